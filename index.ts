@@ -1,0 +1,6 @@
+import 'react-native-url-polyfill/auto';
+import { registerRootComponent } from 'expo';
+
+import { PelkoRoot } from './src/main';
+
+registerRootComponent(PelkoRoot);

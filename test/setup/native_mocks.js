@@ -1,0 +1,90 @@
+/* Native modules that have no JS side under jest. Packages that ship their own
+ * mock are wired to it; the rest get the smallest shape the app touches. */
+
+jest.mock('@react-native-async-storage/async-storage', () =>
+  require('@react-native-async-storage/async-storage/jest/async-storage-mock'),
+);
+jest.mock('@notifee/react-native', () => require('@notifee/react-native/jest-mock'));
+
+jest.mock('@react-native-firebase/app', () => ({
+  __esModule: true,
+  default: () => ({ name: '[DEFAULT]' }),
+  getApp: () => ({ name: '[DEFAULT]' }),
+  initializeApp: jest.fn(async () => ({ name: '[DEFAULT]' })),
+}));
+
+jest.mock('@react-native-firebase/messaging', () => {
+  const instance = {
+    getToken: jest.fn(async () => 'test-token'),
+    onTokenRefresh: jest.fn(() => () => {}),
+    onMessage: jest.fn(() => () => {}),
+    onNotificationOpenedApp: jest.fn(() => () => {}),
+    getInitialNotification: jest.fn(async () => null),
+    requestPermission: jest.fn(async () => 1),
+    setBackgroundMessageHandler: jest.fn(),
+  };
+  const messaging = () => instance;
+  messaging.AuthorizationStatus = { NOT_DETERMINED: -1, DENIED: 0, AUTHORIZED: 1, PROVISIONAL: 2 };
+  return { __esModule: true, default: messaging, getMessaging: () => instance };
+});
+
+jest.mock('@maplibre/maplibre-react-native', () => {
+  const React = require('react');
+  const { View } = require('react-native');
+  const stub = (name) => {
+    const C = (props) => React.createElement(View, { testID: props.testID }, props.children);
+    C.displayName = name;
+    return C;
+  };
+  return {
+    __esModule: true,
+    MapView: stub('MapView'),
+    Camera: stub('Camera'),
+    RasterSource: stub('RasterSource'),
+    RasterLayer: stub('RasterLayer'),
+    PointAnnotation: stub('PointAnnotation'),
+    MarkerView: stub('MarkerView'),
+  };
+});
+
+jest.mock('react-native-udp', () => ({
+  __esModule: true,
+  default: { createSocket: jest.fn(() => { throw new Error('udp not available under jest'); }) },
+}));
+
+jest.mock('expo-contacts', () => ({
+  __esModule: true,
+  requestPermissionsAsync: jest.fn(async () => ({ status: 'denied', granted: false, canAskAgain: true })),
+  getPermissionsAsync: jest.fn(async () => ({ status: 'denied', granted: false, canAskAgain: true })),
+  getContactsAsync: jest.fn(async () => ({ data: [], hasNextPage: false })),
+  Fields: { Name: 'name', PhoneNumbers: 'phoneNumbers', Emails: 'emails' },
+}));
+
+jest.mock('expo-video', () => {
+  const React = require('react');
+  const { View } = require('react-native');
+  return {
+    __esModule: true,
+    VideoView: (props) => React.createElement(View, { testID: props.testID }),
+    useVideoPlayer: jest.fn(() => ({ play: jest.fn(), pause: jest.fn(), replace: jest.fn(), release: jest.fn() })),
+    createVideoPlayer: jest.fn(() => ({ play: jest.fn(), pause: jest.fn(), replace: jest.fn(), release: jest.fn() })),
+  };
+});
+
+jest.mock('expo-sensors', () => ({
+  __esModule: true,
+  Accelerometer: {
+    isAvailableAsync: jest.fn(async () => false),
+    setUpdateInterval: jest.fn(),
+    addListener: jest.fn(() => ({ remove: jest.fn() })),
+    removeAllListeners: jest.fn(),
+  },
+}));
+
+jest.mock('expo-constants', () => ({
+  __esModule: true,
+  default: { expoConfig: { name: 'Pelko', slug: 'pelko', scheme: 'pelko', extra: {} }, manifest: null },
+}));
+
+// The package's exports map hides its shipped mock; reach it by path.
+require(require('path').join(__dirname, '../../node_modules/@react-native-google-signin/google-signin/jest/build/jest/setup.js'));
