@@ -8,6 +8,10 @@ module.exports = defineConfig([
     ignores: ['dist/*', 'web-build/*', 'e2e/artifacts/*', 'node_modules/*', '.expo/*'],
   },
   {
+    files: ['e2e/**/*.js', '.ci/**/*.js'],
+    languageOptions: { globals: { require: 'readonly', module: 'writable', __dirname: 'readonly', process: 'readonly', console: 'readonly' } },
+  },
+  {
     files: ['test/setup/*.js', '**/*.test.ts', '**/*.test.tsx'],
     languageOptions: { globals: { require: 'readonly', __dirname: 'readonly', process: 'readonly', jest: 'readonly', describe: 'readonly', it: 'readonly', expect: 'readonly', beforeEach: 'readonly', afterEach: 'readonly', beforeAll: 'readonly', afterAll: 'readonly', test: 'readonly' } },
   },

@@ -19,6 +19,7 @@ module.exports = {
       testMatch: ['<rootDir>/src/**/*.test.ts', '<rootDir>/test/**/*.test.ts'],
       transform: { '\\.[jt]sx?$': 'babel-jest' },
       transformIgnorePatterns: [`/node_modules/(?!(${esmOnly}))`],
+      moduleNameMapper: { '^expo-constants$': '<rootDir>/test/setup/expo_constants_stub.js' },
     },
     {
       displayName: 'android',

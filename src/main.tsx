@@ -1,5 +1,80 @@
-import { Text } from 'react-native';
+import { NavigationContainer } from '@react-navigation/native';
+import { useEffect, useState } from 'react';
+import { PaperProvider, Portal } from 'react-native-paper';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { ProviderContainer, ProviderScope, useWatch } from './core/providers';
+import { SnackBarHost } from './core/ui/snack_bar_host';
+import { navigatorKeyProvider } from './features/alarm/application/navigator_key_provider';
+import { GateChain } from './gate_chain';
+import { RootNavigator } from './route_table';
+import { pelkoTheme } from './theme/pelko_theme';
+
+/** Prepares what must exist before the first screen and builds the root container. */
+export async function main(): Promise<ProviderContainer> {
+  return new ProviderContainer({ overrides: [] });
+}
+
+const navigationTheme = {
+  dark: false,
+  colors: {
+    primary: pelkoTheme.colors.primary,
+    background: pelkoTheme.colors.background,
+    card: pelkoTheme.colors.background,
+    text: pelkoTheme.colors.onSurface,
+    border: pelkoTheme.colors.outlineVariant,
+    notification: pelkoTheme.colors.error,
+  },
+  fonts: {
+    regular: { fontFamily: 'System', fontWeight: '400' as const },
+    medium: { fontFamily: 'System', fontWeight: '500' as const },
+    bold: { fontFamily: 'System', fontWeight: '700' as const },
+    heavy: { fontFamily: 'System', fontWeight: '800' as const },
+  },
+};
+
+/**
+ * The root app: theme, the one navigator and the gate chain around it. The
+ * inner Portal.Host keeps every dialog and sheet below the gates' overlays.
+ */
+export function HalmorApp() {
+  const navigatorKey = useWatch(navigatorKeyProvider);
+  return (
+    <SafeAreaProvider>
+      <PaperProvider theme={pelkoTheme}>
+        <GateChain>
+          <Portal.Host>
+            <NavigationContainer ref={navigatorKey} theme={navigationTheme} documentTitle={{ formatter: () => 'Pelko' }}>
+              <RootNavigator />
+            </NavigationContainer>
+            <SnackBarHost />
+          </Portal.Host>
+        </GateChain>
+      </PaperProvider>
+    </SafeAreaProvider>
+  );
+}
+
+// Start-up runs once per process, however often the root mounts.
+let startUp: Promise<ProviderContainer> | null = null;
+
+/** The registered root component: runs start-up once, then the app. */
 export function PelkoRoot() {
-  return <Text>Pelko</Text>;
+  const [container, setContainer] = useState<ProviderContainer | null>(null);
+  useEffect(() => {
+    let cancelled = false;
+    startUp ??= main();
+    void startUp.then((c) => {
+      if (!cancelled) setContainer(c);
+    });
+    return () => {
+      cancelled = true;
+    };
+  }, []);
+  if (container === null) return null;
+  return (
+    <ProviderScope container={container}>
+      <HalmorApp />
+    </ProviderScope>
+  );
 }

@@ -1,0 +1,5 @@
+import { provider } from '../providers';
+import { appConfigSettings } from './app_config_settings';
+
+/** The app's settings; tests override it with `settingsFrom({...})`. */
+export const settingsProvider = provider(() => appConfigSettings());

@@ -1,0 +1,37 @@
+import { isAxiosError } from 'axios';
+
+import { errorText } from '../log';
+
+export type HttpFailure =
+  | { kind: 'status'; status: number; data: unknown }
+  | { kind: 'noResponse' }
+  | { kind: 'other'; error: unknown };
+
+/**
+ * An answer with a status (any non-2xx) is "status"; a request that got no
+ * answer (refused, network down, time-out, aborted) is "noResponse"; anything
+ * that did not come from the HTTP client is "other".
+ */
+export function classifyHttpFailure(err: unknown): HttpFailure {
+  if (!isAxiosError(err)) return { kind: 'other', error: err };
+  if (err.response) return { kind: 'status', status: err.response.status, data: err.response.data };
+  return { kind: 'noResponse' };
+}
+
+/** Whether `err` came from the HTTP client (with or without an answer). */
+export function isTransportFailure(err: unknown): boolean {
+  return isAxiosError(err);
+}
+
+/** For log lines: "status 503", "sin respuesta", or the error's own message. */
+export function describeHttpFailure(err: unknown): string {
+  const failure = classifyHttpFailure(err);
+  switch (failure.kind) {
+    case 'status':
+      return `status ${failure.status}`;
+    case 'noResponse':
+      return 'sin respuesta';
+    case 'other':
+      return errorText(failure.error);
+  }
+}

@@ -1,0 +1,43 @@
+import { formatDouble, parseDecimal } from './decimal_text';
+
+describe('parseDecimal', () => {
+  it.each<[string, number]>([
+    ['-34.6', -34.6],
+    ['12', 12],
+    ['+1.5', 1.5],
+    ['.5', 0.5],
+    ['3.', 3],
+    ['1.5e3', 1500],
+    ['-2E-2', -0.02],
+    [' 7.25 ', 7.25],
+  ])('reads %p', (text, n) => {
+    expect(parseDecimal(text)).toBe(n);
+  });
+
+  it.each<[string]>([[''], ['   '], ['1e'], ['0x10'], ['Infinity'], ['-Infinity'], ['NaN'], ['1,5'], ['1 2'], ['1d'], ['.'], ['-'], ['1e400'], ['abc']])(
+    'rejects %p',
+    (text) => {
+      expect(parseDecimal(text)).toBeUndefined();
+    },
+  );
+});
+
+describe('formatDouble', () => {
+  it.each<[number, string]>([
+    [3, '3.0'],
+    [-34.6, '-34.6'],
+    [0, '0.0'],
+    [-0, '-0.0'],
+    [-58.38157, '-58.38157'],
+    [0.1 + 0.2, '0.30000000000000004'],
+    [1e21, '1e+21'],
+  ])('%p → %p', (n, text) => {
+    expect(formatDouble(n)).toBe(text);
+  });
+
+  it('reads back to the same number', () => {
+    for (const n of [-34.603722, 151.2093, 1 / 3, 123456789.5]) {
+      expect(parseDecimal(formatDouble(n))).toBe(n);
+    }
+  });
+});

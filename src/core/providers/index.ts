@@ -1,0 +1,11 @@
+export { asyncProvider, AsyncProvider } from './async_provider';
+export { hasValue, isLoading, type AsyncValue } from './async_value';
+export { controllerProvider, ControllerProvider } from './controller_provider';
+export { family } from './family';
+export { Override } from './override';
+export { provider, Provider } from './provider';
+export { ProviderBase, type ProviderListenable } from './provider_base';
+export { ProviderContainer } from './provider_container';
+export { ProviderScope, useContainer, useController, useListen, useWatch } from './react';
+export type { ListenOptions, Ref } from './ref';
+export { StateController, type StateOf } from './state_controller';

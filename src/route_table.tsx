@@ -1,0 +1,26 @@
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+
+import { pelkoColors } from './theme/pelko_colors';
+import type { RootStackParamList } from './routes';
+import { HomeRoute } from './home_route';
+
+const Stack = createNativeStackNavigator<RootStackParamList>();
+
+/** The root stack: every screen of the app is registered here. */
+export function RootNavigator() {
+  return (
+    <Stack.Navigator
+      initialRouteName="home"
+      screenOptions={{
+        headerStyle: { backgroundColor: pelkoColors.offWhite },
+        headerTintColor: pelkoColors.ink,
+        headerShadowVisible: false,
+        headerTitleAlign: 'left',
+        headerTitleStyle: { fontSize: 24, fontWeight: '800', color: pelkoColors.ink },
+        contentStyle: { backgroundColor: pelkoColors.offWhite },
+      }}
+    >
+      <Stack.Screen name="home" component={HomeRoute} options={{ headerShown: false }} />
+    </Stack.Navigator>
+  );
+}
