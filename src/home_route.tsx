@@ -1,17 +1,7 @@
-import { StyleSheet, View } from 'react-native';
+import { InicioScreen } from './features/home/presentation/inicio_screen';
+import { IdentityGate } from './features/identity/presentation/identity_gate';
 
-import { PelkoWordmark } from './theme/pelko_wordmark';
-import { pelkoColors } from './theme/pelko_colors';
-
-/** The first route. */
+/** The first route: the home screen for a signed-in user, registration otherwise. */
 export function HomeRoute() {
-  return (
-    <View testID="welcome-screen" style={styles.screen}>
-      <PelkoWordmark size={48} color={pelkoColors.ink} />
-    </View>
-  );
+  return <IdentityGate home={InicioScreen} />;
 }
-
-const styles = StyleSheet.create({
-  screen: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: pelkoColors.offWhite },
-});

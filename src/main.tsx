@@ -3,16 +3,65 @@ import { useEffect, useState } from 'react';
 import { PaperProvider, Portal } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { errorText, log } from './core/log';
 import { ProviderContainer, ProviderScope, useWatch } from './core/providers';
 import { SnackBarHost } from './core/ui/snack_bar_host';
 import { navigatorKeyProvider } from './features/alarm/application/navigator_key_provider';
+import { IdentityNotifier } from './features/identity/application/identity_notifier';
+import {
+  googleAuthSourceProvider,
+  identityProvider,
+  secureIdentityStoreProvider,
+} from './features/identity/application/identity_providers';
+import { meshSeedStoreProvider } from './features/mesh/application/mesh_providers';
+import { prefsStoreProvider } from './features/settings/application/settings_providers';
+import { InMemoryPrefsStore, type PrefsStore } from './features/settings/data/prefs_store';
 import { GateChain } from './gate_chain';
 import { RootNavigator } from './route_table';
+import { deviceStartupServices, type StartupServices } from './startup_services';
 import { pelkoTheme } from './theme/pelko_theme';
 
-/** Prepares what must exist before the first screen and builds the root container. */
-export async function main(): Promise<ProviderContainer> {
-  return new ProviderContainer({ overrides: [] });
+/**
+ * Prepares what must exist before the first screen, in order, and builds the
+ * root container with the start-up overrides. Nothing here stops start-up.
+ */
+export async function main(services: StartupServices = deviceStartupServices): Promise<ProviderContainer> {
+  await services.initFirebaseApp();
+  try {
+    services.registerBackgroundPushHandler();
+  } catch (err) {
+    log(`registerBackgroundHandler: push background deshabilitado (${errorText(err)})`);
+  }
+  try {
+    services.initAlertWsForegroundComms();
+  } catch (err) {
+    log(`initAlertWsForegroundComms: deshabilitado (${errorText(err)})`);
+  }
+  const prefs = await openPrefsOrMemory(services);
+  const identityStore = services.createSecureIdentityStore();
+  const identity = await identityStore.read();
+  const settings = services.settings();
+
+  return new ProviderContainer({
+    overrides: [
+      prefsStoreProvider.overrideWithValue(prefs),
+      meshSeedStoreProvider.overrideWithValue(services.createMeshSeedStore()),
+      secureIdentityStoreProvider.overrideWithValue(identityStore),
+      identityProvider.overrideWith(() => new IdentityNotifier(identityStore, identity)),
+      googleAuthSourceProvider.overrideWithValue(services.createGoogleAuthSource(settings)),
+    ],
+  });
+}
+
+// A phone whose preferences cannot be opened still gets the app, remembering
+// nothing across restarts.
+async function openPrefsOrMemory(services: StartupServices): Promise<PrefsStore> {
+  try {
+    return await services.openPrefs();
+  } catch (err) {
+    log(`main: preferencias del teléfono deshabilitadas, se usan en memoria (${errorText(err)})`);
+    return new InMemoryPrefsStore();
+  }
 }
 
 const navigationTheme = {

@@ -7,7 +7,7 @@ const { launchBrowser, openPage } = require('../support/browser');
 const { serveStatic } = require('../support/static_server');
 const { exportWeb, root } = require('../support/web_build');
 
-const FIRST_SCREEN = process.env.SMOKE_FIRST_SCREEN ?? '[data-testid="welcome-screen"]';
+const FIRST_SCREEN = process.env.SMOKE_FIRST_SCREEN ?? '[data-testid="registration-google"]';
 
 async function main() {
   const outDir = process.env.SMOKE_SKIP_EXPORT ? path.join(root, 'dist') : exportWeb();

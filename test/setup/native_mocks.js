@@ -88,3 +88,5 @@ jest.mock('expo-constants', () => ({
 
 // The package's exports map hides its shipped mock; reach it by path.
 require(require('path').join(__dirname, '../../node_modules/@react-native-google-signin/google-signin/jest/build/jest/setup.js'));
+
+jest.mock('react-native-safe-area-context', () => require('react-native-safe-area-context/jest/mock').default);

@@ -1,0 +1,54 @@
+import { ScrollView, StyleSheet, View } from 'react-native';
+import { Card, Icon, Text } from 'react-native-paper';
+
+import { useWatch } from '../../../core/providers';
+import { currentUserNameProvider } from '../../identity/application/identity_providers';
+import { OPTIONAL_MODULES, type OptionalModule } from '../../settings/application/optional_module';
+import { optionalModuleProvider } from '../../settings/application/settings_providers';
+import { pelkoColors } from '../../../theme/pelko_colors';
+import { pelkoComponentStyles } from '../../../theme/pelko_theme';
+import { PelkoWordmark } from '../../../theme/pelko_wordmark';
+
+/** The home screen of a signed-in user: for now the name and the modules switched on. */
+export function InicioScreen(_props: { readonly now?: () => Date }) {
+  const name = useWatch(currentUserNameProvider);
+  return (
+    <ScrollView testID="inicio-screen" style={styles.screen} contentContainerStyle={styles.content}>
+      <PelkoWordmark size={32} color={pelkoColors.ink} />
+      {name !== '' ? (
+        <Text testID="inicio-name" variant="headlineSmall" style={styles.name}>
+          {name}
+        </Text>
+      ) : null}
+      {OPTIONAL_MODULES.map((module) => (
+        <ModuleTile key={module.name} module={module} />
+      ))}
+    </ScrollView>
+  );
+}
+
+function ModuleTile({ module }: { readonly module: OptionalModule }) {
+  const on = useWatch(optionalModuleProvider(module));
+  if (!on) return null;
+  return (
+    <Card testID={`inicio-module-${module.name}`} style={pelkoComponentStyles.card.style} mode="outlined">
+      <View style={styles.tile}>
+        <Icon source={module.icon} size={28} color={pelkoColors.primaryBlue} />
+        <View style={styles.tileText}>
+          <Text variant="titleMedium">{module.title}</Text>
+          <Text variant="bodyMedium" style={{ color: pelkoColors.greyText }}>
+            {module.subtitle}
+          </Text>
+        </View>
+      </View>
+    </Card>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: pelkoColors.offWhite },
+  content: { padding: 20, gap: 16 },
+  name: { color: pelkoColors.ink },
+  tile: { flexDirection: 'row', alignItems: 'center', gap: 16, padding: 16 },
+  tileText: { flex: 1 },
+});

@@ -1,0 +1,34 @@
+import type { AxiosInstance } from 'axios';
+
+import { classifyHttpFailure } from '../../../core/http/http_failure';
+import { readResponseObject } from '../../../core/http/response_json';
+import { createServiceHttp } from '../../../core/http/service_http';
+import type { JsonObject } from '../../../core/json/json_object';
+import type { IdentityConfig } from './identity_config';
+import { IdentityException } from './identity_exception';
+
+/** The identity service's HTTP layer: its API key on every request, no time-outs. */
+export class HttpIdentityTransport {
+  readonly #http: AxiosInstance;
+
+  constructor(config: IdentityConfig) {
+    this.#http = createServiceHttp({ baseUrl: config.baseUrl, headers: { 'X-Api-Key': config.apiKey } });
+  }
+
+  /** The reply's JSON object; an empty or non-object reply reads as {}. */
+  async post(path: string, body: JsonObject): Promise<JsonObject> {
+    try {
+      const res = await this.#http.post(path, body);
+      return readResponseObject(res.data);
+    } catch (err) {
+      const failure = classifyHttpFailure(err);
+      if (failure.kind === 'status') {
+        throw new IdentityException(`El servidor no respondió bien (error ${failure.status}). Probá de nuevo.`);
+      }
+      if (failure.kind === 'noResponse') {
+        throw new IdentityException('No hay conexión. Revisá internet e intentá de nuevo.');
+      }
+      throw err;
+    }
+  }
+}

@@ -1,0 +1,13 @@
+import type { Observable } from 'rxjs';
+
+import type { MeshChatMessage } from './mesh_chat_message';
+import type { MeshPublishResult } from './mesh_publish_result';
+
+/** Group chat over the offline mesh. */
+export interface MeshChatBridge {
+  /** Seals and signs a group message for the neighbours to pull; other failures than the two results reject. */
+  publishGroupMessage(body: string, groupId: string, clientId: string, senderName?: string): Promise<MeshPublishResult>;
+
+  /** Broadcast: the group messages addressed to this device. */
+  readonly incoming: Observable<MeshChatMessage>;
+}

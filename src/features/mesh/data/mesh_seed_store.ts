@@ -1,0 +1,28 @@
+import type { MeshSeeds } from './mesh_seeds';
+
+/** Where the device's mesh seeds are kept. */
+export abstract class MeshSeedStore {
+  /** The stored seeds, or undefined; never fails. */
+  abstract read(): Promise<MeshSeeds | undefined>;
+
+  /** Failures are swallowed: the next start then makes new keys. */
+  abstract save(seeds: MeshSeeds): Promise<void>;
+}
+
+/** The default: the device gets new keys at every start. */
+export class InMemoryMeshSeedStore extends MeshSeedStore {
+  #seeds: MeshSeeds | undefined;
+
+  override read(): Promise<MeshSeeds | undefined> {
+    return Promise.resolve(this.#seeds && copy(this.#seeds));
+  }
+
+  override save(seeds: MeshSeeds): Promise<void> {
+    this.#seeds = copy(seeds);
+    return Promise.resolve();
+  }
+}
+
+function copy(seeds: MeshSeeds): MeshSeeds {
+  return { signingSeed: seeds.signingSeed.slice(), encryptionSeed: seeds.encryptionSeed.slice() };
+}
