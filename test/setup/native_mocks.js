@@ -90,3 +90,9 @@ jest.mock('expo-constants', () => ({
 require(require('path').join(__dirname, '../../node_modules/@react-native-google-signin/google-signin/jest/build/jest/setup.js'));
 
 jest.mock('react-native-safe-area-context', () => require('react-native-safe-area-context/jest/mock').default);
+
+// expo-crypto's automatic mock leaves buffers zeroed; ids must differ in tests.
+jest.mock('expo-crypto', () => ({
+  __esModule: true,
+  getRandomValues: (array) => require('crypto').webcrypto.getRandomValues(array),
+}));
