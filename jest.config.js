@@ -27,6 +27,7 @@ module.exports = {
       testMatch: ['<rootDir>/src/**/*.test.tsx', '<rootDir>/test/**/*.test.tsx'],
       transformIgnorePatterns,
       setupFiles: ['<rootDir>/test/setup/native_mocks.js'],
+      setupFilesAfterEnv: ['<rootDir>/test/setup/rntl.js'],
     },
   ],
 };

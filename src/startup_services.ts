@@ -8,6 +8,8 @@ import { PlatformSecureKeyValue } from './features/identity/data/platform_secure
 import type { SecureIdentityStore } from './features/identity/data/secure_identity_store';
 import type { MeshSeedStore } from './features/mesh/data/mesh_seed_store';
 import { SecureMeshSeedStore } from './features/mesh/data/secure_mesh_seed_store';
+import { FirebasePushMessaging } from './features/push/data/firebase_push_messaging';
+import { initFirebaseApp } from './features/push/data/init_firebase_app';
 import type { PrefsStore } from './features/settings/data/prefs_store';
 import { SharedPreferencesStore } from './features/settings/data/shared_preferences_store';
 
@@ -24,9 +26,8 @@ export interface StartupServices {
 }
 
 export const deviceStartupServices: StartupServices = {
-  // Push joins start-up with its own feature; until then there is no backend.
-  initFirebaseApp: async () => false,
-  registerBackgroundPushHandler: () => {},
+  initFirebaseApp,
+  registerBackgroundPushHandler: () => new FirebasePushMessaging().registerBackgroundHandler(),
   initAlertWsForegroundComms,
   openPrefs: () => SharedPreferencesStore.open(),
   createSecureIdentityStore: () => new PlatformSecureIdentityStore(),

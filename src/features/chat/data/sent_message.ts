@@ -1,0 +1,4 @@
+/** The chat service's answer to a send. */
+export type SentMessage = {
+  readonly createdAt: Date;
+};

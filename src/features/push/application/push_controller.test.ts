@@ -1,0 +1,361 @@
+import { Subject } from 'rxjs';
+
+import { startTestHttpServer, type TestHttpServer } from '../../../../test/support/test_http_server';
+import { settingsFrom } from '../../../core/config/settings';
+import { settingsProvider } from '../../../core/config/settings_provider';
+import { captureLogs } from '../../../core/log';
+import { ProviderContainer } from '../../../core/providers';
+import { AppNotice } from '../../alarm/application/app_notice';
+import { IncomingAlert } from '../../alarm/application/incoming_alert';
+import type { ChatNotice } from '../../chat/data/chat_notice';
+import { AlertConfig } from '../../fall_detect/data/alert_config';
+import { identityProvider } from '../../identity/application/identity_providers';
+import { DeviceTokenClient } from '../data/device_token_client';
+import { HttpDeviceTokenTransport } from '../data/http_device_token_transport';
+import { LocalNotifications } from '../data/local_notifications';
+import type { PushMessage } from '../data/push_message';
+import { PushMessaging } from '../data/push_messaging';
+import { localNotificationsProvider } from './local_notifications_provider';
+import { deviceTokenClientProvider, pushControllerProvider, pushMessagingProvider } from './push_providers';
+
+class FakeMessaging extends PushMessaging {
+  readonly messages = new Subject<PushMessage>();
+  readonly opened = new Subject<PushMessage>();
+  readonly tokens = new Subject<string>();
+  readonly calls: string[] = [];
+  initial: PushMessage | undefined;
+  granted: boolean | Error = true;
+  token: string | undefined = 'tok-1';
+
+  get onMessage() {
+    this.calls.push('onMessage');
+    return this.messages.asObservable();
+  }
+  get onMessageOpenedApp() {
+    this.calls.push('onMessageOpenedApp');
+    return this.opened.asObservable();
+  }
+  get onTokenRefresh() {
+    this.calls.push('onTokenRefresh');
+    return this.tokens.asObservable();
+  }
+  async getInitialMessage() {
+    this.calls.push('getInitialMessage');
+    return this.initial;
+  }
+  async getToken() {
+    this.calls.push('getToken');
+    return this.token;
+  }
+  async requestPermission() {
+    this.calls.push('requestPermission');
+    if (this.granted instanceof Error) throw this.granted;
+    return this.granted;
+  }
+  registerBackgroundHandler() {}
+}
+
+class FakeNotifications extends LocalNotifications {
+  readonly alarms = new Subject<IncomingAlert>();
+  readonly notices = new Subject<AppNotice>();
+  readonly chats = new Subject<ChatNotice>();
+  readonly shown: AppNotice[] = [];
+  initialAlarm: IncomingAlert | undefined;
+  initialNotice: AppNotice | undefined;
+
+  constructor(private readonly calls: string[]) {
+    super();
+  }
+  async init() {
+    this.calls.push('notifications.init');
+  }
+  async showAlarm() {}
+  async showNotice(notice: AppNotice) {
+    this.shown.push(notice);
+  }
+  async showMessage() {}
+  get onAlarmSelected() {
+    this.calls.push('onAlarmSelected');
+    return this.alarms.asObservable();
+  }
+  get onNoticeSelected() {
+    this.calls.push('onNoticeSelected');
+    return this.notices.asObservable();
+  }
+  get onMessageSelected() {
+    return this.chats.asObservable();
+  }
+  async takeInitialAlarm() {
+    this.calls.push('takeInitialAlarm');
+    return this.initialAlarm;
+  }
+  async takeInitialNotice() {
+    this.calls.push('takeInitialNotice');
+    return this.initialNotice;
+  }
+  async takeInitialMessage() {
+    return undefined;
+  }
+}
+
+let server: TestHttpServer;
+let logs: ReturnType<typeof captureLogs>;
+let messaging: FakeMessaging;
+let notifications: FakeNotifications;
+let container: ProviderContainer;
+
+function setUp(settings: Record<string, string> = { ALERT_BASE_URL: server.url, ALERT_API_KEY: 'alert-key' }) {
+  container = new ProviderContainer({
+    overrides: [
+      settingsProvider.overrideWithValue(settingsFrom(settings)),
+      pushMessagingProvider.overrideWithValue(messaging),
+      localNotificationsProvider.overrideWithValue(notifications),
+    ],
+  });
+  return container.read(pushControllerProvider.controller);
+}
+const state = () => container.read(pushControllerProvider);
+
+beforeEach(async () => {
+  server = await startTestHttpServer();
+  server.answer('POST', '/v1/devices', 200, {});
+  logs = captureLogs();
+  messaging = new FakeMessaging();
+  notifications = new FakeNotifications(messaging.calls);
+});
+afterEach(async () => {
+  container.dispose();
+  logs.restore();
+  jest.useRealTimers();
+  await server.close();
+});
+
+/** Fakes the timers but not what real I/O and the waits below need. */
+const useFakeClock = () =>
+  jest.useFakeTimers({ doNotFake: ['setImmediate', 'nextTick', 'queueMicrotask', 'hrtime', 'performance'] });
+
+/** Waits on real I/O while jest fakes the clock: setImmediate and hrtime stay real. */
+async function realWait(cond: () => boolean, ms = 2000): Promise<void> {
+  const end = process.hrtime.bigint() + BigInt(ms) * 1_000_000n;
+  while (!cond()) {
+    if (process.hrtime.bigint() > end) throw new Error('realWait: condition not met');
+    await new Promise((r) => setImmediate(r));
+  }
+}
+const settle = async (ms = 40) => {
+  const end = process.hrtime.bigint() + BigInt(ms) * 1_000_000n;
+  while (process.hrtime.bigint() < end) await new Promise((r) => setImmediate(r));
+};
+
+describe('PushController.init', () => {
+  it('runs its steps in order and registers the token with the alerts headers', async () => {
+    const controller = setUp();
+    await controller.init();
+    await controller.init();
+    expect(messaging.calls).toEqual([
+      'onMessage',
+      'onMessageOpenedApp',
+      'notifications.init',
+      'onAlarmSelected',
+      'takeInitialAlarm',
+      'onNoticeSelected',
+      'takeInitialNotice',
+      'getInitialMessage',
+      'requestPermission',
+      'onTokenRefresh',
+      'getToken',
+    ]);
+    expect(state()).toMatchObject({ permission: 'granted', token: 'tok-1', registered: true });
+    expect(server.requests).toHaveLength(1);
+    const [req] = server.requests;
+    expect(req?.json).toEqual({ token: 'tok-1', platform: 'android' });
+    expect(req?.headers['x-api-key']).toBe('alert-key');
+    expect(req?.headers['x-user-id']).toBe('app-user');
+    expect(req?.headers['x-user-token']).toBeUndefined();
+  });
+
+  it('stops after a refused permission: denied, no token, no refresh', async () => {
+    messaging.granted = false;
+    const controller = setUp();
+    await controller.init();
+    expect(state().permission).toBe('denied');
+    expect(messaging.calls).not.toContain('onTokenRefresh');
+    expect(messaging.calls).not.toContain('getToken');
+    expect(server.requests).toHaveLength(0);
+    messaging.messages.next({ opened: false, data: { kind: 'x' } });
+    expect(state().lastMessage).toEqual({ opened: false, data: { kind: 'x' } });
+  });
+
+  it('logs a failing push backend and keeps what was done', async () => {
+    messaging.granted = new Error('firebase: not available');
+    const controller = setUp();
+    await controller.init();
+    expect(logs.lines).toEqual(['PushController.init: push deshabilitado (firebase: not available)']);
+    expect(state().permission).toBe('unknown');
+    notifications.alarms.next(new IncomingAlert({ alertId: 'a-1', type: 'fall', source: 'phone', verified: false }));
+    expect(state().lastMessage?.data.alertId).toBe('a-1');
+  });
+
+  it('without the alerts settings keeps the token and logs that it is not registered', async () => {
+    const controller = setUp({ BACKEND_BASE_URL: '', ALERT_API_KEY: '' });
+    expect(container.read(deviceTokenClientProvider)).toBeNull();
+    await controller.init();
+    expect(state()).toMatchObject({ token: 'tok-1', registered: false });
+    expect(logs.lines).toEqual(['PushController: sin config del alert-service, token no registrado.']);
+    expect(server.requests).toHaveLength(0);
+  });
+});
+
+describe('messages and taps', () => {
+  it('routes the launch alarm, notice and message, opened as told', async () => {
+    notifications.initialAlarm = new IncomingAlert({ alertId: 'a-7', type: 'panic', source: 'phone', verified: true });
+    notifications.initialNotice = new AppNotice({ noticeId: 'n-7', title: 'Revisar', body: 'Patio', data: { noticeId: 'n-7', zone: 'patio' } });
+    messaging.initial = { title: 'Cámara', opened: false, data: { kind: 'camera_event', incidentId: 'i-1' } };
+    const controller = setUp();
+    const seen: (PushMessage | undefined)[] = [];
+    container.listen(pushControllerProvider, (next, prev) => {
+      if (next.lastMessage !== prev?.lastMessage) seen.push(next.lastMessage);
+    });
+    await controller.init();
+    expect(seen.filter((m) => m)).toEqual([
+      { opened: false, data: { alertId: 'a-7', type: 'panic', source: 'phone', verified: 'true' } },
+      { title: 'Revisar', body: 'Patio', opened: true, data: { noticeId: 'n-7', zone: 'patio' } },
+      { title: 'Cámara', opened: true, data: { kind: 'camera_event', incidentId: 'i-1' } },
+    ]);
+    expect(notifications.shown).toEqual([]);
+  });
+
+  it('shows a foreground notice once per id, titled by default when the message has none', async () => {
+    const controller = setUp();
+    await controller.init();
+    messaging.messages.next({ opened: false, data: { noticeId: 'n-1', severity: 'alta' } });
+    messaging.messages.next({ title: 'Otra', opened: false, data: { noticeId: 'n-1' } });
+    expect(notifications.shown).toHaveLength(1);
+    expect(notifications.shown[0]).toMatchObject({
+      noticeId: 'n-1',
+      title: 'Aviso de tu central',
+      body: '',
+      data: { noticeId: 'n-1', severity: 'alta' },
+    });
+    expect(state().lastMessage).toMatchObject({ title: 'Otra', opened: false });
+  });
+
+  it('never shows a message that opened the app as a notice', async () => {
+    const controller = setUp();
+    await controller.init();
+    messaging.opened.next({ title: 'T', opened: false, data: { noticeId: 'n-2' } });
+    expect(notifications.shown).toEqual([]);
+    expect(state().lastMessage).toEqual({ title: 'T', opened: true, data: { noticeId: 'n-2' } });
+  });
+
+  it('a tap on the alarm while running gives a message not opened holding the alert id', async () => {
+    const controller = setUp();
+    await controller.init();
+    notifications.alarms.next(new IncomingAlert({ alertId: 'a-3', type: 'fall', source: 'camera', verified: false }));
+    expect(state().lastMessage).toMatchObject({ opened: false, data: { alertId: 'a-3', type: 'fall' } });
+    controller.clearMessage();
+    expect(state().lastMessage).toBeUndefined();
+    expect(state().permission).toBe('granted');
+  });
+
+  it('drops every subscription when disposed', async () => {
+    const controller = setUp();
+    await controller.init();
+    controller.dispose();
+    for (const s of [messaging.messages, messaging.opened, messaging.tokens, notifications.alarms, notifications.notices]) {
+      expect(s.observed).toBe(false);
+    }
+  });
+});
+
+describe('registration', () => {
+  it('registers a refreshed token, and again for a new signed-in user', async () => {
+    const controller = setUp();
+    await controller.init();
+    messaging.tokens.next('tok-2');
+    await realWait(() => server.requests.length === 2);
+    await realWait(() => state().registered);
+    expect(state().token).toBe('tok-2');
+
+    container.read(identityProvider.controller).set({ userId: 'u-9', token: 'ut-9', name: 'Ana' });
+    await realWait(() => server.requests.length === 3);
+    const req = server.requests[2];
+    expect(req?.json).toEqual({ token: 'tok-2', platform: 'android' });
+    expect(req?.headers['x-user-id']).toBe('u-9');
+    expect(req?.headers['x-user-token']).toBe('ut-9');
+    await realWait(() => state().registered);
+  });
+
+  it('retries a failing registration 2, 4, 6 and 8 s apart, five posts in all', async () => {
+    useFakeClock();
+    server.answer('POST', '/v1/devices', 503, {});
+    const controller = setUp();
+    await controller.init();
+    expect(server.requests).toHaveLength(1);
+    for (const [gap, posts] of [
+      [2000, 2],
+      [4000, 3],
+      [6000, 4],
+      [8000, 5],
+    ] as const) {
+      jest.advanceTimersByTime(gap - 1);
+      await settle();
+      expect(server.requests).toHaveLength(posts - 1);
+      jest.advanceTimersByTime(1);
+      await realWait(() => logs.lines.length === posts);
+    }
+    jest.advanceTimersByTime(60_000);
+    await settle();
+    expect(server.requests).toHaveLength(5);
+    expect(logs.lines).toEqual(
+      [0, 1, 2, 3, 4].map((n) => `PushController: fallo registrar el token, intento ${n} (Dispositivos /v1/devices: 503)`),
+    );
+    expect(state().registered).toBe(false);
+  });
+
+  it('logs "sin conexión" when no answer comes', async () => {
+    useFakeClock();
+    server.closeConnection('POST', '/v1/devices');
+    const controller = setUp();
+    await controller.init();
+    expect(logs.lines).toEqual(['PushController: fallo registrar el token, intento 0 (Dispositivos /v1/devices: sin conexión)']);
+  });
+
+  it('retries a refreshed token whose registration fails after an earlier success', async () => {
+    useFakeClock();
+    const controller = setUp();
+    await controller.init();
+    expect(state().registered).toBe(true);
+    server.answer('POST', '/v1/devices', 500, {});
+    messaging.tokens.next('tok-2');
+    await realWait(() => logs.lines.length === 1);
+    expect(state()).toMatchObject({ token: 'tok-2', registered: false });
+    server.answer('POST', '/v1/devices', 200, {});
+    jest.advanceTimersByTime(2000);
+    await realWait(() => state().registered);
+    expect(server.requests.map((r) => (r.json as { token: string }).token)).toEqual(['tok-1', 'tok-2', 'tok-2']);
+  });
+
+  it('does not retry other failures', async () => {
+    useFakeClock();
+    let posts = 0;
+    const failing = new (class extends DeviceTokenClient {
+      override async registerToken(): Promise<void> {
+        posts += 1;
+        throw new TypeError('respuesta rara');
+      }
+    })(new HttpDeviceTokenTransport(new AlertConfig(server.url, 'k', 'u', '')));
+    container = new ProviderContainer({
+      overrides: [
+        pushMessagingProvider.overrideWithValue(messaging),
+        localNotificationsProvider.overrideWithValue(notifications),
+        deviceTokenClientProvider.overrideWithValue(failing),
+      ],
+    });
+    await container.read(pushControllerProvider.controller).init();
+    jest.advanceTimersByTime(60_000);
+    await settle();
+    expect(posts).toBe(1);
+    expect(logs.lines).toEqual(['PushController.init: push deshabilitado (respuesta rara)']);
+  });
+});

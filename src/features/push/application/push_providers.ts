@@ -1,0 +1,33 @@
+import { controllerProvider, provider } from '../../../core/providers';
+import { alertConfigProvider } from '../../fall_detect/application/alert_config_provider';
+import { DeviceTokenClient } from '../data/device_token_client';
+import { FirebasePushMessaging } from '../data/firebase_push_messaging';
+import { HttpDeviceTokenTransport } from '../data/http_device_token_transport';
+import type { PushMessaging } from '../data/push_messaging';
+import { localNotificationsProvider } from './local_notifications_provider';
+import { PushController } from './push_controller';
+
+export const pushMessagingProvider = provider<PushMessaging>(() => new FirebasePushMessaging(), {
+  name: 'pushMessagingProvider',
+});
+
+/** None while the alerts service's base URL, key or user id is missing. */
+export const deviceTokenClientProvider = provider<DeviceTokenClient | null>(
+  (ref) => {
+    const config = ref.watch(alertConfigProvider);
+    return config.isComplete ? new DeviceTokenClient(new HttpDeviceTokenTransport(config)) : null;
+  },
+  { name: 'deviceTokenClientProvider' },
+);
+
+/** Lives as long as the app; the push gate starts it. */
+export const pushControllerProvider = controllerProvider(
+  (ref) =>
+    new PushController({
+      messaging: ref.read(pushMessagingProvider),
+      localNotifications: () => ref.read(localNotificationsProvider),
+      deviceTokenClient: () => ref.read(deviceTokenClientProvider),
+      onDeviceTokenClientChange: (listener) => ref.listen(deviceTokenClientProvider, () => listener()),
+    }),
+  { name: 'pushControllerProvider' },
+);
