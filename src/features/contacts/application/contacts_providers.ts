@@ -1,0 +1,78 @@
+import { asyncProvider, controllerProvider, provider } from '../../../core/providers';
+import { alertConfigProvider } from '../../fall_detect/application/alert_config_provider';
+import { currentUserNameProvider } from '../../identity/application/identity_providers';
+import { prefsStoreProvider } from '../../settings/application/settings_providers';
+import type { ContactGroup } from '../data/contact_group';
+import { ContactsClient } from '../data/contacts_client';
+import { ContactsException } from '../data/contacts_exception';
+import type { EmergencyContact } from '../data/emergency_contact';
+import { GroupsCache } from '../data/groups_cache';
+import { HttpContactsTransport } from '../data/http_contacts_transport';
+import { ContactsController } from './contacts_controller';
+import { SessionGroupMembers } from './session_group_members';
+
+/** None while the alerts settings are incomplete; rebuilt when the user id or token changes. */
+export const contactsClientProvider = provider<ContactsClient | null>(
+  (ref) => {
+    const config = ref.watch(alertConfigProvider);
+    return config.isComplete ? new ContactsClient(new HttpContactsTransport(config)) : null;
+  },
+  { name: 'contactsClientProvider' },
+);
+
+export const contactsProvider = asyncProvider<EmergencyContact[]>(
+  async (ref) => {
+    const client = ref.watch(contactsClientProvider);
+    if (client === null) throw ContactsException.notConfigured();
+    return client.listContacts();
+  },
+  { name: 'contactsProvider' },
+);
+
+export const groupsCacheProvider = provider((ref) => new GroupsCache(ref.watch(prefsStoreProvider)), {
+  name: 'groupsCacheProvider',
+});
+
+/**
+ * The user's groups as the service lists them, all of them; the cache keeps
+ * what it can and stands in when the service can't be reached.
+ */
+export const groupsProvider = asyncProvider<ContactGroup[]>(
+  async (ref) => {
+    const cache = ref.watch(groupsCacheProvider);
+    const client = ref.watch(contactsClientProvider);
+    if (client === null) {
+      const cached = cache.load();
+      if (cached.length > 0) return cached;
+      throw ContactsException.notConfigured();
+    }
+    let groups: ContactGroup[];
+    try {
+      groups = await client.listGroups();
+    } catch (err) {
+      if (!(err instanceof ContactsException)) throw err;
+      const cached = cache.load();
+      if (cached.length > 0) return cached;
+      throw err;
+    }
+    await cache.save(groups);
+    return groups;
+  },
+  { name: 'groupsProvider' },
+);
+
+export const groupMembersProvider = controllerProvider(() => new SessionGroupMembers(), {
+  name: 'groupMembersProvider',
+});
+
+export const contactsControllerProvider = controllerProvider(
+  (ref) =>
+    new ContactsController({
+      client: () => ref.read(contactsClientProvider),
+      currentUserName: () => ref.read(currentUserNameProvider),
+      sessionMembers: () => ref.read(groupMembersProvider.controller),
+      invalidateContacts: () => ref.invalidate(contactsProvider),
+      invalidateGroups: () => ref.invalidate(groupsProvider),
+    }),
+  { name: 'contactsControllerProvider' },
+);

@@ -1,0 +1,79 @@
+import { Observable } from 'rxjs';
+
+import { AppLatLng } from './app_lat_lng';
+import type { LocationPlatform, PlatformPosition, PositionOptions, PositionWatch } from './location_platform';
+import { LocationSource } from './location_source';
+
+const CURRENT_OPTIONS: PositionOptions = { accuracy: 'best', distanceFilterM: 0 };
+const STREAM_OPTIONS: PositionOptions = { accuracy: 'best', distanceFilterM: 10 };
+
+/** How long `current` waits for the fix itself (not for the permission dialog). */
+const FIX_TIMEOUT_MS = 10_000;
+
+/** The location source over the platform's location service; it keeps no state. */
+export class DeviceLocationSource extends LocationSource {
+  readonly #platform: LocationPlatform;
+  readonly #fixTimeoutMs: number;
+
+  constructor(platform: LocationPlatform, fixTimeoutMs: number = FIX_TIMEOUT_MS) {
+    super();
+    this.#platform = platform;
+    this.#fixTimeoutMs = fixTimeoutMs;
+  }
+
+  // A GPS that never answers would hold an SOS forever: past the time-out the
+  // alarm goes without a position, and a late fix is dropped.
+  override async current(): Promise<AppLatLng | undefined> {
+    if (!(await this.#ensurePermission())) return undefined;
+    const position = await withTimeout(this.#platform.currentPosition(CURRENT_OPTIONS), this.#fixTimeoutMs);
+    return position === undefined ? undefined : toAppLatLng(position);
+  }
+
+  override stream(): Observable<AppLatLng> {
+    return new Observable<AppLatLng>((subscriber) => {
+      let watch: PositionWatch | undefined;
+      let closed = false;
+      const start = async () => {
+        if (!(await this.#ensurePermission())) {
+          subscriber.complete();
+          return;
+        }
+        if (closed) return;
+        const opened = await this.#platform.watchPosition(
+          STREAM_OPTIONS,
+          (position) => subscriber.next(toAppLatLng(position)),
+          (error) => subscriber.error(error),
+        );
+        // The listener may have left while the updates were being turned on.
+        if (closed) opened.remove();
+        else watch = opened;
+      };
+      start().catch((err: unknown) => subscriber.error(err));
+      return () => {
+        closed = true;
+        watch?.remove();
+        watch = undefined;
+      };
+    });
+  }
+
+  async #ensurePermission(): Promise<boolean> {
+    if (!(await this.#platform.servicesEnabled())) return false;
+    let permission = await this.#platform.permission();
+    if (!permission.granted && permission.canAskAgain) permission = await this.#platform.requestPermission();
+    return permission.granted;
+  }
+}
+
+function toAppLatLng(position: PlatformPosition): AppLatLng {
+  return new AppLatLng(position.latitude, position.longitude, position.accuracy ?? undefined);
+}
+
+/** The value, or undefined when it takes longer than `ms`; a failure in time still rejects. */
+function withTimeout<T>(promise: Promise<T>, ms: number): Promise<T | undefined> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const timeout = new Promise<undefined>((resolve) => {
+    timer = setTimeout(() => resolve(undefined), ms);
+  });
+  return Promise.race([promise, timeout]).finally(() => clearTimeout(timer));
+}

@@ -1,0 +1,2 @@
+// expo-location's web side reads the browser's geolocation.
+export { platformLocationSource } from './platform_location_source.native';
