@@ -130,11 +130,19 @@ describe('PushGate', () => {
   });
 
   it('starts nothing when taken off the screen before the first frame', async () => {
-    const t = setUp();
-    const view = await render(t.ui);
-    await view.unmount();
-    await new Promise((r) => setTimeout(r, 50));
-    expect(t.messaging.permissionAsked).toBe(false);
+    // Hold the frame back so the unmount surely comes first, however loaded the machine.
+    const frames: FrameRequestCallback[] = [];
+    const raf = jest.spyOn(globalThis, 'requestAnimationFrame').mockImplementation((cb) => frames.push(cb));
+    try {
+      const t = setUp();
+      const view = await render(t.ui);
+      await view.unmount();
+      frames.forEach((f) => f(0));
+      await new Promise((r) => setTimeout(r, 50));
+      expect(t.messaging.permissionAsked).toBe(false);
+    } finally {
+      raf.mockRestore();
+    }
   });
 
   it('opens the countdown unless one for that escalation is open, and clears either way', async () => {

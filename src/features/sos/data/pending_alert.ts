@@ -1,0 +1,78 @@
+import { parseIsoTime, toLocalIsoString } from '../../../core/json/iso_time';
+import { isJsonObject, type JsonObject } from '../../../core/json/json_object';
+import { readInt, readTextList } from '../../../core/json/json_readers';
+import { readValueText } from '../../../core/json/value_text';
+
+export type PendingAlertFields = {
+  /** The phone's id for the alert; the outbox's key. */
+  readonly clientId: string;
+  /** "fall" or "panic". */
+  readonly type: string;
+  readonly source: string;
+  readonly createdAt: Date;
+  /** The position as JSON ("lat", "lng", "accuracyM" when known). */
+  readonly geo?: JsonObject;
+  /** Media URIs of uploaded evidence (SOS only). */
+  readonly evidenceUris?: readonly string[];
+  /** Failed resends so far. */
+  readonly attempts?: number;
+};
+
+/** An alert waiting to be delivered. */
+export class PendingAlert {
+  readonly clientId: string;
+  readonly type: string;
+  readonly source: string;
+  readonly createdAt: Date;
+  readonly geo?: JsonObject;
+  readonly evidenceUris: readonly string[];
+  readonly attempts: number;
+
+  constructor(fields: PendingAlertFields) {
+    this.clientId = fields.clientId;
+    this.type = fields.type;
+    this.source = fields.source;
+    this.createdAt = fields.createdAt;
+    this.geo = fields.geo;
+    this.evidenceUris = [...(fields.evidenceUris ?? [])];
+    this.attempts = fields.attempts ?? 0;
+  }
+
+  /** The stored form; "createdAt" is local time without a zone. */
+  toJson(): JsonObject {
+    const json: JsonObject = {
+      clientId: this.clientId,
+      type: this.type,
+      source: this.source,
+      createdAt: toLocalIsoString(this.createdAt),
+    };
+    if (this.geo !== undefined) json.geo = this.geo;
+    if (this.evidenceUris.length > 0) json.evidenceUris = [...this.evidenceUris];
+    json.attempts = this.attempts;
+    return json;
+  }
+
+  /** Undefined unless the value is a map with a client id, a type and a readable "createdAt". */
+  static fromJson(value: unknown): PendingAlert | undefined {
+    if (!isJsonObject(value)) return undefined;
+    const clientId = readValueText(value, 'clientId') ?? '';
+    const type = readValueText(value, 'type') ?? '';
+    const createdAtText = readValueText(value, 'createdAt');
+    const createdAt = createdAtText === undefined ? undefined : parseIsoTime(createdAtText);
+    if (clientId === '' || type === '' || createdAt === undefined) return undefined;
+    const geo = value.geo;
+    return new PendingAlert({
+      clientId,
+      type,
+      source: readValueText(value, 'source') ?? 'phone',
+      createdAt,
+      geo: isJsonObject(geo) ? geo : undefined,
+      evidenceUris: readTextList(value, 'evidenceUris'),
+      attempts: readInt(value, 'attempts', 0),
+    });
+  }
+
+  withAttempt(): PendingAlert {
+    return new PendingAlert({ ...this, attempts: this.attempts + 1 });
+  }
+}
