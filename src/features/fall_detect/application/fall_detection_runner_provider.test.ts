@@ -1,0 +1,70 @@
+import { Subject, type Observable } from 'rxjs';
+
+import { ProviderContainer } from '../../../core/providers';
+import { fallDetectionEnabledProvider, prefsStoreProvider } from '../../settings/application/settings_providers';
+import { InMemoryPrefsStore } from '../../settings/data/prefs_store';
+import { FallDetector } from '../data/fall_detector';
+import { FallEvent } from '../data/fall_event';
+import { fallAlertControllerProvider } from './fall_alert_controller_provider';
+import { fallDetectionRunnerProvider } from './fall_detection_runner_provider';
+import { fallDetectorProvider } from './fall_detector_provider';
+
+class FakeDetector extends FallDetector {
+  readonly falls = new Subject<FallEvent>();
+  readonly calls: string[] = [];
+  override get events(): Observable<FallEvent> {
+    return this.falls.asObservable();
+  }
+  override async start() {
+    this.calls.push('start');
+  }
+  override async stop() {
+    this.calls.push('stop');
+  }
+}
+
+async function setUp(enabled: boolean) {
+  const store = new InMemoryPrefsStore();
+  await store.setBool('fall_detection_enabled', enabled);
+  const detector = new FakeDetector();
+  const container = new ProviderContainer({
+    overrides: [prefsStoreProvider.overrideWithValue(store), fallDetectorProvider.overrideWithValue(detector)],
+  });
+  container.listen(fallDetectionRunnerProvider, () => {});
+  const flush = () => new Promise((r) => setImmediate(r));
+  await flush();
+  return { container, detector, flush };
+}
+
+describe('fallDetectionRunnerProvider', () => {
+  it('starts the sensor only while fall detection is on', async () => {
+    const { container, detector, flush } = await setUp(false);
+    expect(detector.calls).not.toContain('start');
+
+    container.read(fallDetectionEnabledProvider.controller).set(true);
+    await flush();
+    expect(detector.calls.at(-1)).toBe('start');
+
+    container.read(fallDetectionEnabledProvider.controller).set(false);
+    await flush();
+    expect(detector.calls.at(-1)).toBe('stop');
+  });
+
+  it('turning it off mid-countdown clears the overlay; disposal stops the sensor', async () => {
+    const { container, detector, flush } = await setUp(true);
+    expect(detector.calls).toEqual(['start']);
+    detector.falls.next(new FallEvent());
+    expect(container.read(fallAlertControllerProvider).phase).toBe('countdown');
+
+    container.read(fallDetectionEnabledProvider.controller).set(false);
+    await flush();
+    expect(container.read(fallAlertControllerProvider).phase).toBe('idle');
+
+    container.read(fallDetectionEnabledProvider.controller).set(true);
+    await flush();
+    detector.calls.length = 0;
+    container.dispose();
+    await flush();
+    expect(detector.calls).toEqual(['stop']);
+  });
+});

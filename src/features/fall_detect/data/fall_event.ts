@@ -1,0 +1,2 @@
+/** A detected fall; it carries nothing. */
+export class FallEvent {}
