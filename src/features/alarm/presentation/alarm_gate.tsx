@@ -1,6 +1,19 @@
-import type { GateProps } from '../../../core/ui/gate_props';
+import { StyleSheet, View } from 'react-native';
 
-/** Lays the full-screen alarm over the app; a pass-through until the alarm lands. */
+import { useWatch } from '../../../core/providers';
+import type { GateProps } from '../../../core/ui/gate_props';
+import { alarmControllerProvider } from '../application/alarm_controller_provider';
+import { AlarmOverlay } from './alarm_overlay';
+
+/** Lays the full-screen alarm over every screen, dialog and sheet while an alert is on screen. */
 export function AlarmGate({ children }: GateProps) {
-  return <>{children}</>;
+  const { alert } = useWatch(alarmControllerProvider);
+  return (
+    <View style={styles.stack}>
+      {children}
+      {alert === undefined ? null : <AlarmOverlay alert={alert} />}
+    </View>
+  );
 }
+
+const styles = StyleSheet.create({ stack: { flex: 1 } });

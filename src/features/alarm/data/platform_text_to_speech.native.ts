@@ -1,0 +1,25 @@
+import * as Speech from 'expo-speech';
+
+import { TextToSpeech } from './text_to_speech';
+
+/** The system's speech engine through expo-speech, which takes language and rate per utterance. */
+export class PlatformTextToSpeech extends TextToSpeech {
+  #language: string | undefined;
+  #rate: number | undefined;
+
+  override async setLanguage(language: string): Promise<void> {
+    this.#language = language;
+  }
+
+  override async setSpeechRate(rate: number): Promise<void> {
+    this.#rate = rate;
+  }
+
+  override async speak(text: string): Promise<void> {
+    Speech.speak(text, { language: this.#language, rate: this.#rate });
+  }
+
+  override async stop(): Promise<void> {
+    await Speech.stop();
+  }
+}

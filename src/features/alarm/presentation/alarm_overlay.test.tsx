@@ -1,0 +1,62 @@
+import { fireEvent, render, screen } from '@testing-library/react-native';
+import { PaperProvider } from 'react-native-paper';
+
+import { ProviderContainer, ProviderScope } from '../../../core/providers';
+import { pelkoTheme } from '../../../theme/pelko_theme';
+import { alarmControllerProvider } from '../application/alarm_controller_provider';
+import { alarmEffectsProvider } from '../application/alarm_effects_provider';
+import { IncomingAlert, type IncomingAlertFields } from '../application/incoming_alert';
+import { AlarmEffects } from '../data/alarm_effects';
+import { AlarmOverlay } from './alarm_overlay';
+
+class QuietEffects extends AlarmEffects {
+  async start() {}
+  async stop() {}
+}
+
+const alertOf = (fields: Partial<IncomingAlertFields>) =>
+  new IncomingAlert({ alertId: 'a1', type: 'panic', source: 'phone', verified: false, ...fields });
+
+async function renderOverlay(alert: IncomingAlert, dial = jest.fn()) {
+  const container = new ProviderContainer({ overrides: [alarmEffectsProvider.overrideWithValue(new QuietEffects())] });
+  container.read(alarmControllerProvider.controller).show(alert);
+  await render(
+    <ProviderScope container={container}>
+      <PaperProvider theme={pelkoTheme}>
+        <AlarmOverlay alert={alert} dial={dial} />
+      </PaperProvider>
+    </ProviderScope>,
+  );
+  return { container, dial };
+}
+
+describe('AlarmOverlay', () => {
+  it.each<[Partial<IncomingAlertFields>, string, string]>([
+    [{ type: 'fall' }, 'Alerta de caída', 'Un vecino necesita ayuda.'],
+    [{ type: 'accident', source: 'camera' }, 'Alerta de accidente', 'Detectada por una cámara de la comunidad.'],
+    [{ type: 'panic', source: 'tavel', body: '   ' }, 'Alerta de pánico', 'Detectada por una cámara de la comunidad.'],
+    [{ type: 'intrusion', source: 'tavel', body: '  Movimiento en el portón ' }, 'Alerta de emergencia', 'Movimiento en el portón'],
+    [{ type: 'fall', title: 'Título propio' }, 'Alerta de caída', 'Un vecino necesita ayuda.'],
+  ])('%p shows "%s" and "%s"', async (fields, title, subtitle) => {
+    const { container } = await renderOverlay(alertOf(fields));
+    expect(screen.getByTestId('alarm-title')).toHaveTextContent(title);
+    expect(screen.getByTestId('alarm-subtitle')).toHaveTextContent(subtitle);
+    expect(screen.queryByText('Título propio')).toBeNull();
+    container.dispose();
+  });
+
+  it('offers its actions as labelled buttons, in order', async () => {
+    const { container } = await renderOverlay(alertOf({}));
+    const labels = screen.getAllByRole('button').map((b) => b.props.accessibilityLabel);
+    expect(labels).toEqual(['Voy para allá', 'Llamar 911', 'Falsa alarma']);
+    container.dispose();
+  });
+
+  it('the call action dials 911 and leaves the alarm on screen', async () => {
+    const { container, dial } = await renderOverlay(alertOf({}));
+    await fireEvent.press(screen.getByTestId('alarm-call'));
+    expect(dial).toHaveBeenCalledWith('911');
+    expect(container.read(alarmControllerProvider).alert?.alertId).toBe('a1');
+    container.dispose();
+  });
+});

@@ -1,0 +1,126 @@
+import type { ComponentProps } from 'react';
+import { ScrollView, StyleSheet, View } from 'react-native';
+import { Button, Icon, Text } from 'react-native-paper';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import { useController } from '../../../core/providers';
+import { pelkoColors } from '../../../theme/pelko_colors';
+import { openDialer } from '../../central/presentation/open_dialer';
+import { alarmControllerProvider } from '../application/alarm_controller_provider';
+import type { IncomingAlert } from '../application/incoming_alert';
+
+const white = pelkoColors.white;
+const goingGreen = '#2E7D32';
+const callBlue = '#0D47A1';
+const EMERGENCY_NUMBER = '911';
+
+export type AlarmOverlayProps = {
+  readonly alert: IncomingAlert;
+  /** Opens the phone dialer on a number. */
+  readonly dial?: (phoneNumber: string) => void | Promise<void>;
+};
+
+/** The full-screen red alarm with what the user can do about it. */
+export function AlarmOverlay({ alert, dial = openDialer }: AlarmOverlayProps) {
+  const controller = useController(alarmControllerProvider);
+  return (
+    <View testID="alarm-overlay" style={[StyleSheet.absoluteFill, styles.surface]}>
+      <SafeAreaView style={styles.safeArea}>
+        <ScrollView contentContainerStyle={styles.content}>
+          <Icon source="alert" size={96} color={white} />
+          <Text testID="alarm-title" variant="headlineMedium" style={styles.title}>
+            {alarmTitle(alert.type)}
+          </Text>
+          <Text testID="alarm-subtitle" variant="titleMedium" style={styles.subtitle}>
+            {alarmSubtitle(alert)}
+          </Text>
+          {/* The live camera view opens from here, first, once cameras exist. */}
+          <AlarmAction
+            testID="alarm-going"
+            label="Voy para allá"
+            icon="run"
+            mode="contained"
+            buttonColor={goingGreen}
+            textColor={white}
+            onPress={() => controller.close()}
+          />
+          <AlarmAction
+            testID="alarm-call"
+            label={`Llamar ${EMERGENCY_NUMBER}`}
+            icon="phone"
+            mode="contained"
+            buttonColor={callBlue}
+            textColor={white}
+            onPress={() => {
+              controller.silence();
+              void dial(EMERGENCY_NUMBER);
+            }}
+          />
+          {/* The home-alarm siren control and the alert's images and clips go here, in that order. */}
+          <AlarmAction
+            testID="alarm-dismiss"
+            label="Falsa alarma"
+            icon="close"
+            mode="outlined"
+            textColor={white}
+            style={styles.outlined}
+            onPress={() => controller.close()}
+          />
+        </ScrollView>
+      </SafeAreaView>
+    </View>
+  );
+}
+
+function alarmTitle(type: string): string {
+  switch (type) {
+    case 'fall':
+      return 'Alerta de caída';
+    case 'accident':
+      return 'Alerta de accidente';
+    case 'panic':
+      return 'Alerta de pánico';
+    default:
+      return 'Alerta de emergencia';
+  }
+}
+
+function alarmSubtitle(alert: IncomingAlert): string {
+  const body = alert.body?.trim() ?? '';
+  if (body !== '') return body;
+  return alert.source === 'camera' || alert.source === 'tavel'
+    ? 'Detectada por una cámara de la comunidad.'
+    : 'Un vecino necesita ayuda.';
+}
+
+type AlarmActionProps = Pick<
+  ComponentProps<typeof Button>,
+  'testID' | 'icon' | 'mode' | 'buttonColor' | 'textColor' | 'style' | 'onPress'
+> & { readonly label: string };
+
+function AlarmAction({ label, style, ...button }: AlarmActionProps) {
+  return (
+    <Button
+      {...button}
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      style={[styles.wide, style]}
+      contentStyle={styles.tall}
+      labelStyle={styles.label}
+    >
+      {label}
+    </Button>
+  );
+}
+
+const styles = StyleSheet.create({
+  surface: { backgroundColor: 'rgba(183, 28, 28, 0.9)' },
+  safeArea: { flex: 1 },
+  content: { flexGrow: 1, justifyContent: 'center', alignItems: 'center', padding: 24, gap: 16 },
+  title: { color: white, textAlign: 'center', fontWeight: '800' },
+  subtitle: { color: white, textAlign: 'center' },
+  wide: { alignSelf: 'stretch', borderRadius: 18 },
+  tall: { minHeight: 64 },
+  label: { fontSize: 20, fontWeight: '800' },
+  outlined: { borderWidth: 2, borderColor: white },
+});
