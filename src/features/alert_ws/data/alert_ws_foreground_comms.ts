@@ -1,5 +1,17 @@
+import { errorText, log } from '../../../core/log';
+import type { ForegroundServicePlatform } from './foreground_service_platform';
+import { platformForegroundService } from './platform_foreground_service';
+
 /**
- * Opens the communication port between the foreground service's worker and
- * the app. Nothing to open until the foreground service joins the app.
+ * Opens the port from the foreground service's worker to the app. Start-up
+ * does not wait for it: the port is optional, and a failure only ends in a
+ * log line.
  */
-export function initAlertWsForegroundComms(): void {}
+export function initAlertWsForegroundComms(platform: ForegroundServicePlatform = platformForegroundService()): void {
+  const failed = (err: unknown) => log(`initAlertWsForegroundComms: deshabilitado (${errorText(err)})`);
+  try {
+    platform.initCommunicationPort().catch(failed);
+  } catch (err) {
+    failed(err);
+  }
+}

@@ -1,0 +1,20 @@
+import { provider } from '../../../core/providers';
+import type { AlertSocket } from '../data/alert_socket';
+import { SocketIoAlertSocket } from '../data/socket_io_alert_socket';
+import { alertWsConfigProvider } from './alert_ws_config_provider';
+
+/**
+ * The app's alert socket, disconnected until its controller connects it; none
+ * without the geo hub's settings. A change of user builds a new one and
+ * disposes the old.
+ */
+export const alertSocketProvider = provider<AlertSocket | null>(
+  (ref) => {
+    const config = ref.watch(alertWsConfigProvider);
+    if (!config.isComplete) return null;
+    const socket = new SocketIoAlertSocket(config);
+    ref.onDispose(() => socket.dispose());
+    return socket;
+  },
+  { name: 'alertSocketProvider' },
+);
