@@ -2,6 +2,7 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 
 import { pelkoColors } from './theme/pelko_colors';
 import type { RootStackParamList } from './routes';
+import { SosScreen } from './features/sos/presentation/sos_screen';
 import { HomeRoute } from './home_route';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
@@ -21,6 +22,7 @@ export function RootNavigator() {
       }}
     >
       <Stack.Screen name="home" component={HomeRoute} options={{ headerShown: false }} />
+      <Stack.Screen name="sos" component={SosScreen} options={{ title: 'SOS' }} />
     </Stack.Navigator>
   );
 }

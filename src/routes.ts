@@ -4,6 +4,7 @@
  */
 export type RootStackParamList = {
   home: undefined;
+  sos: undefined;
 };
 
 export type RouteName = keyof RootStackParamList;

@@ -1,13 +1,36 @@
-import { act, render, screen } from '@testing-library/react-native';
+import { NavigationContainer } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { Text } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 
 import { ProviderContainer, ProviderScope } from '../../../core/providers';
+import type { RootStackParamList } from '../../../routes';
 import { identityProvider } from '../../identity/application/identity_providers';
 import { IdentityNotifier } from '../../identity/application/identity_notifier';
 import { FakeSecureIdentityStore } from '../../identity/data/secure_identity_store';
 import { OptionalModule } from '../../settings/application/optional_module';
 import { optionalModuleProvider } from '../../settings/application/settings_providers';
 import { InicioScreen } from './inicio_screen';
+
+const Stack = createNativeStackNavigator<RootStackParamList>();
+const Home = () => <InicioScreen />;
+const Sos = () => <Text>pantalla sos</Text>;
+
+async function renderHome(container: ProviderContainer) {
+  await render(
+    <ProviderScope container={container}>
+      <PaperProvider>
+        <NavigationContainer>
+          <Stack.Navigator>
+            <Stack.Screen name="home" component={Home} />
+            <Stack.Screen name="sos" component={Sos} />
+          </Stack.Navigator>
+        </NavigationContainer>
+      </PaperProvider>
+    </ProviderScope>,
+  );
+}
 
 it('shows the signed-in name and one tile per module switched on, in catalogue order', async () => {
   const container = new ProviderContainer({
@@ -17,13 +40,7 @@ it('shows the signed-in name and one tile per module switched on, in catalogue o
       ),
     ],
   });
-  await render(
-    <ProviderScope container={container}>
-      <PaperProvider>
-        <InicioScreen />
-      </PaperProvider>
-    </ProviderScope>,
-  );
+  await renderHome(container);
   expect(screen.getByText('Ana')).toBeTruthy();
   expect(screen.queryByTestId(/^inicio-module-/)).toBeNull();
   await act(async () => {
@@ -34,4 +51,10 @@ it('shows the signed-in name and one tile per module switched on, in catalogue o
     'inicio-module-feed',
     'inicio-module-alarma',
   ]);
+});
+
+it('opens the SOS screen from its button', async () => {
+  await renderHome(new ProviderContainer());
+  await fireEvent.press(screen.getByTestId('inicio-sos'));
+  expect(await screen.findByText('pantalla sos')).toBeTruthy();
 });

@@ -1,5 +1,7 @@
+import { useNavigation } from '@react-navigation/native';
+import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { Card, Icon, Text } from 'react-native-paper';
+import { Button, Card, Icon, Text } from 'react-native-paper';
 
 import { useWatch } from '../../../core/providers';
 import { currentUserNameProvider } from '../../identity/application/identity_providers';
@@ -8,10 +10,12 @@ import { optionalModuleProvider } from '../../settings/application/settings_prov
 import { pelkoColors } from '../../../theme/pelko_colors';
 import { pelkoComponentStyles } from '../../../theme/pelko_theme';
 import { PelkoWordmark } from '../../../theme/pelko_wordmark';
+import type { RootStackParamList } from '../../../routes';
 
 /** The home screen of a signed-in user: for now the name and the modules switched on. */
 export function InicioScreen(_props: { readonly now?: () => Date }) {
   const name = useWatch(currentUserNameProvider);
+  const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
   return (
     <ScrollView testID="inicio-screen" style={styles.screen} contentContainerStyle={styles.content}>
       <PelkoWordmark size={32} color={pelkoColors.ink} />
@@ -20,6 +24,18 @@ export function InicioScreen(_props: { readonly now?: () => Date }) {
           {name}
         </Text>
       ) : null}
+      <Button
+        testID="inicio-sos"
+        mode="contained"
+        buttonColor={pelkoColors.errorRed}
+        textColor={pelkoColors.white}
+        onPress={() => navigation.navigate('sos')}
+        style={styles.sos}
+        contentStyle={styles.sosContent}
+        labelStyle={styles.sosLabel}
+      >
+        SOS
+      </Button>
       {OPTIONAL_MODULES.map((module) => (
         <ModuleTile key={module.name} module={module} />
       ))}
@@ -49,6 +65,9 @@ const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: pelkoColors.offWhite },
   content: { padding: 20, gap: 16 },
   name: { color: pelkoColors.ink },
+  sos: { borderRadius: 18 },
+  sosContent: { height: 72 },
+  sosLabel: { fontSize: 26, lineHeight: 32, fontWeight: 'bold' },
   tile: { flexDirection: 'row', alignItems: 'center', gap: 16, padding: 16 },
   tileText: { flex: 1 },
 });

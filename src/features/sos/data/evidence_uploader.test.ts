@@ -119,3 +119,25 @@ describe('EvidenceUploader.upload', () => {
     );
   });
 });
+
+describe('bounded uploads', () => {
+  it.each([
+    ['presign', () => server.hang('POST', PRESIGN), 'Presign: sin conexión'],
+    [
+      'PUT',
+      () => {
+        presignAnswers({ uploadUrl: `${server.url}/upload/slow`, mediaUri: 'media://x' });
+        server.hang('PUT', '/upload/slow');
+      },
+      'Subida de evidencia: sin conexión',
+    ],
+  ])('a %s that never answers ends in its failure', async (_step, arrange, message) => {
+    arrange();
+    const transport = new HttpMediaUploadTransport(new GatewayConfig(`${server.url}/ingest`, 'gw-key', TENANT), {
+      presignMs: 200,
+      uploadMs: 200,
+    });
+    const p = new EvidenceUploader(transport, TENANT).upload(new Uint8Array([1]), 'photo', 'image/jpeg');
+    expect(await failureOf(p)).toBe(message);
+  });
+});

@@ -10,6 +10,11 @@ import type { GatewayConfig } from './gateway_config';
 
 const PRESIGN = '/v1/media/presign';
 
+// An upload that never ends would keep the SOS button disabled: both steps are
+// bounded, the PUT generously since a video takes a while on a slow network.
+export const PRESIGN_TIMEOUT_MS = 15_000;
+export const UPLOAD_TIMEOUT_MS = 120_000;
+
 /** What the uploader needs of the media gateway: a presign and a PUT of the bytes. */
 export type MediaUploadTransport = {
   presign(body: JsonObject): Promise<JsonObject>;
@@ -17,7 +22,7 @@ export type MediaUploadTransport = {
 };
 
 /**
- * The gateway client (base URL, "X-Api-Key", no time-outs) for the presign,
+ * The gateway client (base URL, "X-Api-Key") for the presign,
  * and a bare client for the PUT: the presigned address carries its own
  * authorisation, so nothing of the app's goes with the bytes.
  */
@@ -25,9 +30,19 @@ export class HttpMediaUploadTransport implements MediaUploadTransport {
   readonly #gateway: AxiosInstance;
   readonly #bare: AxiosInstance;
 
-  constructor(config: GatewayConfig) {
-    this.#gateway = createServiceHttp({ baseUrl: config.baseUrl, headers: { 'X-Api-Key': config.apiKey } });
+  readonly #uploadTimeoutMs: number;
+
+  constructor(
+    config: GatewayConfig,
+    timeouts: { presignMs?: number; uploadMs?: number } = {},
+  ) {
+    this.#gateway = createServiceHttp({
+      baseUrl: config.baseUrl,
+      headers: { 'X-Api-Key': config.apiKey },
+      receiveTimeoutMs: timeouts.presignMs ?? PRESIGN_TIMEOUT_MS,
+    });
     this.#bare = createBareHttp();
+    this.#uploadTimeoutMs = timeouts.uploadMs ?? UPLOAD_TIMEOUT_MS;
   }
 
   /** The reply's object ({} for an empty body). */
@@ -46,6 +61,7 @@ export class HttpMediaUploadTransport implements MediaUploadTransport {
         headers: { 'content-type': mimeType, 'content-length': String(bytes.byteLength) },
         // A redirect could lead the bytes somewhere the address check never saw.
         maxRedirects: 0,
+        timeout: this.#uploadTimeoutMs,
       });
     } catch (err) {
       throw uploadFailure('Subida de evidencia: ', err);
