@@ -1,0 +1,121 @@
+import { settingsFrom } from '../../../core/config/settings';
+import { settingsProvider } from '../../../core/config/settings_provider';
+import { captureLogs } from '../../../core/log';
+import { ProviderContainer } from '../../../core/providers';
+import { startTestSocketServer, type TestSocketServer } from '../../../../test/support/test_socket_server';
+import { waitFor } from '../../../../test/support/wait_for';
+import { alarmControllerProvider } from '../../alarm/application/alarm_controller_provider';
+import { alarmEffectsProvider } from '../../alarm/application/alarm_effects_provider';
+import { AlarmEffects } from '../../alarm/data/alarm_effects';
+import { identityProvider } from '../../identity/application/identity_providers';
+import { ForegroundServiceHost } from '../data/foreground_service_host';
+import { foregroundServiceProvider } from './foreground_service_provider';
+import { postFrameSchedulerProvider } from './post_frame_scheduler_provider';
+import { proteccionActivaEnabledProvider } from './proteccion_activa_enabled_provider';
+import { proteccionActivaRunnerProvider } from './proteccion_activa_runner_provider';
+
+class RecordingHost extends ForegroundServiceHost {
+  calls: string[] = [];
+  override async start(userId: string) {
+    this.calls.push(`start:${userId}`);
+  }
+  override async stop() {
+    this.calls.push('stop');
+  }
+}
+
+class QuietEffects extends AlarmEffects {
+  override async start() {}
+  override async stop() {}
+}
+
+describe('proteccionActivaRunnerProvider', () => {
+  let server: TestSocketServer;
+  let host: RecordingHost;
+  let frames: (() => void)[];
+  let container: ProviderContainer;
+  let logs: ReturnType<typeof captureLogs>;
+
+  /** Draws a frame: the callbacks waiting for it run. */
+  const frame = () => frames.splice(0).forEach((cb) => cb());
+  const setSwitch = (on: boolean) => container.read(proteccionActivaEnabledProvider.controller).set(on);
+  const connectionOf = (userId: string, seen: unknown[] = []) =>
+    server.waitForConnection((c) => c.auth.userId === userId && !seen.includes(c));
+
+  beforeEach(async () => {
+    server = await startTestSocketServer();
+    host = new RecordingHost();
+    frames = [];
+    logs = captureLogs();
+    container = new ProviderContainer({
+      overrides: [
+        settingsProvider.overrideWithValue(settingsFrom({ BACKEND_BASE_URL: server.url, GEO_HUB_API_KEY: 'k' })),
+        foregroundServiceProvider.overrideWithValue(host),
+        postFrameSchedulerProvider.overrideWithValue((cb) => void frames.push(cb)),
+        alarmEffectsProvider.overrideWithValue(new QuietEffects()),
+      ],
+    });
+    // As the gate does: the runner lives while watched.
+    container.listen(proteccionActivaRunnerProvider, () => {});
+  });
+
+  afterEach(async () => {
+    container.dispose();
+    logs.restore();
+    await server.close();
+  });
+
+  it('is on by default: the socket connects at once, the service starts after the next frame', async () => {
+    const conn = await connectionOf('app-user');
+    expect(host.calls).toEqual([]);
+    frame();
+    expect(host.calls).toEqual(['start:app-user']);
+    expect(logs.lines.filter((l) => l.startsWith('[AlertWs] runner') || l.startsWith('[AlertWs] post-frame'))).toEqual([
+      '[AlertWs] runner start (proteccionActiva=ON)',
+      '[AlertWs] post-frame → service.start()',
+    ]);
+
+    setSwitch(false);
+    expect(host.calls.slice(1)).toEqual(['stop', 'stop']);
+    expect(logs.lines).toContain('[AlertWs] runner stop (proteccionActiva=OFF)');
+    await waitFor(() => !conn.connected);
+
+    host.calls = [];
+    setSwitch(true);
+    await connectionOf('app-user', [conn]);
+    expect(host.calls).toEqual(['stop']);
+    frame();
+    expect(host.calls).toEqual(['stop', 'start:app-user']);
+  });
+
+  it('starts no service for a frame drawn after the switch went off', async () => {
+    setSwitch(false);
+    frame();
+    expect(host.calls).not.toContain('start:app-user');
+    expect(host.calls.at(-1)).toBe('stop');
+  });
+
+  it('moves the socket and the service to the new user at sign-in and sign-out', async () => {
+    const guest = await connectionOf('app-user');
+    frame();
+
+    host.calls = [];
+    container.read(identityProvider.controller).set({ userId: 'u2', token: 't', name: 'Ana' });
+    expect(host.calls).toEqual(['stop']);
+    const signedIn = await connectionOf('u2');
+    await waitFor(() => !guest.connected);
+    frame();
+    expect(host.calls).toEqual(['stop', 'start:u2']);
+
+    // The controller listens on the new user's socket.
+    server.emitTo('u2', 'alert:new', { alertId: 'al-1' });
+    await waitFor(() => container.read(alarmControllerProvider).alert?.alertId === 'al-1');
+
+    host.calls = [];
+    await container.read(identityProvider.controller).logout();
+    await connectionOf('app-user', [guest]);
+    await waitFor(() => !signedIn.connected);
+    frame();
+    expect(host.calls).toEqual(['stop', 'start:app-user']);
+  });
+});
