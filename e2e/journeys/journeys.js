@@ -1,0 +1,142 @@
+// The main roads of the app, each on a fresh phone against the stand-in.
+const assert = require('node:assert/strict');
+
+const { POSITION, byKey, openApp, openSos, register } = require('./app_driver');
+
+const SOS_PATH = '/hub/channels/app/messages';
+const isSos = (r) => r.method === 'POST' && r.path === SOS_PATH && r.body && r.body.sos === true;
+
+/** Waits until the phone's alert socket is connected as a signed-in user; answers the user id. */
+async function signedInUser(sb, timeoutMs = 15_000) {
+  const until = Date.now() + timeoutMs;
+  while (Date.now() < until) {
+    const user = sb.connectedUsers().find((u) => u !== 'app-user');
+    if (user) return user;
+    await new Promise((r) => setTimeout(r, 100));
+  }
+  throw new Error('the alert socket never connected for the signed-in user');
+}
+
+const sentCard = (page) => page.locator(byKey('sos-result-sent'));
+const queuedCard = (page) => page.getByText('Tu pedido quedó guardado');
+
+const journeys = [
+  {
+    name: 'registers with the test Google account and lands on the home screen',
+    async run({ phone, sb, figures }) {
+      figures.firstScreenMs.push(await openApp(phone));
+      await register(phone, 'Ana Pérez');
+      await phone.page.getByText('Ana Pérez').waitFor();
+      const registrations = sb.requests({ method: 'POST', path: '/v1/identity/register' });
+      assert.equal(registrations.length, 1);
+      assert.equal(registrations[0].body.name, 'Ana Pérez');
+    },
+  },
+  {
+    name: 'sends an SOS with the position and shows the result card',
+    async run({ phone, sb, figures }) {
+      await openApp(phone);
+      await register(phone);
+      const userId = await signedInUser(sb);
+      await openSos(phone);
+      sb.clearRequests();
+      const pressedAt = Date.now();
+      await phone.page.locator(byKey('sos-send')).click();
+      const received = await sb.waitForRequest(isSos, 20_000);
+      figures.sosLatencyMs.push(received.at - pressedAt);
+      await sentCard(phone.page).waitFor();
+      const sent = sb.requests(isSos);
+      assert.equal(sent.length, 1, 'the hub receives exactly one SOS');
+      assert.equal(sent[0].body.userId, userId);
+      assert.equal(sent[0].body.location.lat, POSITION.latitude);
+      assert.equal(sent[0].body.location.lng, POSITION.longitude);
+      // Four more presses for the latency median.
+      for (let i = 0; i < 4; i++) {
+        const before = sb.requests(isSos).length;
+        const at = Date.now();
+        await phone.page.locator(byKey('sos-send')).click();
+        const r = await sb.waitForRequest((x) => isSos(x) && sb.requests(isSos).length > before, 20_000);
+        figures.sosLatencyMs.push(r.at - at);
+        await phone.page.locator(`${byKey('sos-send')}:not([aria-disabled="true"])`).waitFor();
+      }
+    },
+  },
+  {
+    name: 'an alert from the hub takes over the screen; "Falsa alarma" closes it',
+    async run({ phone, sb }) {
+      await openApp(phone);
+      await register(phone);
+      const userId = await signedInUser(sb);
+      const reached = sb.emitToUser(userId, 'alert:new', {
+        alertId: 'e2e-alert-1',
+        type: 'panic',
+        source: 'phone',
+        title: 'Alerta en tu cuadra',
+        body: 'Un vecino pidió ayuda',
+      });
+      assert.ok(reached >= 1, 'the alert reached the phone');
+      const overlay = phone.page.locator(byKey('alarm-overlay'));
+      await overlay.waitFor();
+      // Above the home screen, which stays mounted below it.
+      assert.equal(await phone.page.locator(byKey('inicio-screen')).count(), 1);
+      await phone.page.getByText('Falsa alarma').click();
+      await overlay.waitFor({ state: 'detached' });
+    },
+  },
+  {
+    name: 'with the hub down an SOS is kept, and sent once when the hub comes back',
+    // The browser reports the refused connections to the closed hub.
+    allowConsole: [/127\.0\.0\.1:4011/, /ERR_CONNECTION_REFUSED/, /WebSocket/],
+    async run({ phone, sb }) {
+      await openApp(phone);
+      await register(phone);
+      await signedInUser(sb);
+      await openSos(phone);
+      await sb.setHubDown(true);
+      sb.clearRequests();
+      await phone.page.locator(byKey('sos-send')).click();
+      await queuedCard(phone.page).waitFor({ timeout: 30_000 });
+      assert.equal(sb.requests(isSos).length, 0);
+      await sb.setHubDown(false);
+      await sb.waitForRequest(isSos, 20_000);
+      // Let a second drain or reconnect have its chance to send it again.
+      await new Promise((r) => setTimeout(r, 5000));
+      assert.equal(sb.requests(isSos).length, 1, 'the queued SOS is sent exactly once');
+    },
+  },
+  {
+    name: 'with "Protección activa" off an alert raises no alarm',
+    async run({ phone, sb }) {
+      await openApp(phone);
+      await register(phone);
+      const userId = await signedInUser(sb);
+      // The switch's preference, as the settings screen writes it. The browser
+      // has no secure storage, so after the reload the user signs in again.
+      await phone.page.evaluate(() => window.localStorage.setItem('proteccion_activa_enabled', 'false'));
+      await phone.page.reload();
+      await register(phone);
+      await new Promise((r) => setTimeout(r, 3000));
+      assert.deepEqual(sb.connectedUsers(), [], 'no alert socket while protection is off');
+      sb.emitToUser(userId, 'alert:new', { alertId: 'e2e-alert-2', type: 'panic', source: 'phone' });
+      await new Promise((r) => setTimeout(r, 2000));
+      assert.equal(await phone.page.locator(byKey('alarm-overlay')).count(), 0);
+    },
+  },
+  {
+    name: 'a hub that never answers still ends the SOS queued in bounded time',
+    async run({ phone, sb }) {
+      await openApp(phone);
+      await register(phone);
+      await signedInUser(sb);
+      await openSos(phone);
+      sb.setRoute('POST', SOS_PATH, { hang: true });
+      const started = Date.now();
+      await phone.page.locator(byKey('sos-send')).click();
+      await queuedCard(phone.page).waitFor({ timeout: 40_000 });
+      assert.ok(Date.now() - started < 40_000);
+      sb.setRoute('POST', SOS_PATH, null);
+    },
+  },
+];
+
+module.exports = { journeys };
