@@ -3,6 +3,7 @@ import { errorText } from '../log';
 import { classifyHttpFailure, describeHttpFailure, isTransportFailure } from './http_failure';
 import { readResponseObject } from './response_json';
 import { createServiceHttp } from './service_http';
+import { failureOf } from '../../../test/support/failure_of';
 
 let server: TestHttpServer;
 
@@ -11,15 +12,6 @@ beforeAll(async () => {
 });
 afterEach(() => server.reset());
 afterAll(() => server.close());
-
-async function failureOf(p: Promise<unknown>): Promise<unknown> {
-  try {
-    await p;
-  } catch (e) {
-    return e;
-  }
-  throw new Error('expected a failure');
-}
 
 describe('classifyHttpFailure', () => {
   it('classifies an answered failure by its status and keeps the body', async () => {

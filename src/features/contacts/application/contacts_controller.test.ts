@@ -9,6 +9,7 @@ import { ContactsException } from '../data/contacts_exception';
 import type { ContactsController } from './contacts_controller';
 import type { ContactsMutationState } from './contacts_mutation_state';
 import { contactsControllerProvider, contactsProvider, groupMembersProvider, groupsProvider } from './contacts_providers';
+import { failureOf } from '../../../../test/support/failure_of';
 
 const NOT_CONFIGURED = 'Configurá ALERT_BASE_URL y ALERT_API_KEY para administrar tus contactos.';
 const IDLE = { busy: false, error: null };
@@ -40,15 +41,6 @@ function setUp(raw: Record<string, string>): ProviderContainer {
 const controller = (): ContactsController => c.read(contactsControllerProvider.controller);
 const count = (method: string, path: string) => server.requests.filter((r) => r.method === method && r.path === path).length;
 const lastBody = (path: string) => server.requests.filter((r) => r.path === path).pop()?.json;
-
-async function failureOf(p: Promise<unknown>): Promise<Error> {
-  try {
-    await p;
-  } catch (e) {
-    return e as Error;
-  }
-  throw new Error('expected a failure');
-}
 
 describe('ContactsController', () => {
   it('goes busy then idle on success, and re-reads the contacts', async () => {

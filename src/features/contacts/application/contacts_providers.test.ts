@@ -10,6 +10,7 @@ import { ContactsClient } from '../data/contacts_client';
 import { ContactsException } from '../data/contacts_exception';
 import { GROUPS_CACHE_KEY } from '../data/groups_cache';
 import { contactsClientProvider, contactsProvider, groupsProvider } from './contacts_providers';
+import { failureOf } from '../../../../test/support/failure_of';
 
 const NOT_CONFIGURED = 'Configurá ALERT_BASE_URL y ALERT_API_KEY para administrar tus contactos.';
 
@@ -44,15 +45,6 @@ async function storeWith(cached: object[]): Promise<InMemoryPrefsStore> {
   const store = new InMemoryPrefsStore();
   await store.setString(GROUPS_CACHE_KEY, JSON.stringify(cached));
   return store;
-}
-
-async function failureOf(p: Promise<unknown>): Promise<Error> {
-  try {
-    await p;
-  } catch (e) {
-    return e as Error;
-  }
-  throw new Error('expected a failure');
 }
 
 describe('contactsClientProvider', () => {

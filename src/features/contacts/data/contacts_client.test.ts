@@ -4,6 +4,7 @@ import { AlertConfig } from '../../fall_detect/data/alert_config';
 import { ContactsClient } from './contacts_client';
 import { ContactsException } from './contacts_exception';
 import { HttpContactsTransport } from './http_contacts_transport';
+import { failureOf } from '../../../../test/support/failure_of';
 
 let server: TestHttpServer;
 
@@ -15,15 +16,6 @@ afterAll(() => server.close());
 
 const client = (baseUrl = server.url) =>
   new ContactsClient(new HttpContactsTransport(new AlertConfig(baseUrl, 'key-1', 'u-1', 'tok-1'), { timeoutMs: 2000 }));
-
-async function failureOf(p: Promise<unknown>): Promise<Error> {
-  try {
-    await p;
-  } catch (e) {
-    return e as Error;
-  }
-  throw new Error('expected a failure');
-}
 
 const last = () => server.requests[server.requests.length - 1];
 

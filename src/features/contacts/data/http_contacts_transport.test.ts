@@ -2,6 +2,7 @@ import { startTestHttpServer, type TestHttpServer } from '../../../../test/suppo
 import { AlertConfig } from '../../fall_detect/data/alert_config';
 import { ContactsException } from './contacts_exception';
 import { HttpContactsTransport } from './http_contacts_transport';
+import { failureOf } from '../../../../test/support/failure_of';
 
 let server: TestHttpServer;
 
@@ -13,15 +14,6 @@ afterAll(() => server.close());
 
 const transport = (token = 'tok-1', baseUrl = server.url, timeoutMs?: number) =>
   new HttpContactsTransport(new AlertConfig(baseUrl, 'key-1', 'u-1', token), { timeoutMs });
-
-async function failureOf(p: Promise<unknown>): Promise<Error> {
-  try {
-    await p;
-  } catch (e) {
-    return e as Error;
-  }
-  throw new Error('expected a failure');
-}
 
 describe('HttpContactsTransport', () => {
   it('sends the alerts headers, the token only when there is one, and JSON bodies', async () => {

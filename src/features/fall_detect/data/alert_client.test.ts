@@ -3,6 +3,7 @@ import { AlertClient } from './alert_client';
 import { AlertConfig } from './alert_config';
 import { AlertException } from './alert_exception';
 import { HttpAlertTransport } from './http_alert_transport';
+import { failureOf } from '../../../../test/support/failure_of';
 
 let server: TestHttpServer;
 beforeAll(async () => {
@@ -13,15 +14,6 @@ afterAll(() => server.close());
 
 function client(url = server.url, token = '', timeoutMs?: number): AlertClient {
   return new AlertClient(new HttpAlertTransport(new AlertConfig(url, 'alert-key', 'u1', token), timeoutMs), 'u1');
-}
-
-async function failureOf(p: Promise<unknown>): Promise<unknown> {
-  try {
-    await p;
-  } catch (e) {
-    return e;
-  }
-  throw new Error('expected a failure');
 }
 
 describe('AlertClient.raiseAlert', () => {

@@ -4,6 +4,7 @@ import { GeoHubClient } from './geo_hub_client';
 import { GeoHubConfig } from './geo_hub_config';
 import { GeoHubException } from './geo_hub_exception';
 import { HttpGeoHubTransport } from './http_geo_hub_transport';
+import { failureOf } from '../../../../test/support/failure_of';
 
 let server: TestHttpServer;
 
@@ -18,15 +19,6 @@ function clientAt(baseUrl: string, timeoutMs?: number): GeoHubClient {
 }
 
 const client = () => clientAt(`${server.url}/hub`);
-
-async function failureOf(p: Promise<unknown>): Promise<unknown> {
-  try {
-    await p;
-  } catch (e) {
-    return e;
-  }
-  throw new Error('expected a failure');
-}
 
 describe('GeoHubClient.sendReport', () => {
   it('posts every member in order, with only the API key as a header, and reads the answer', async () => {
