@@ -24,9 +24,9 @@ export class DeviceLocationSource extends LocationSource {
   // A GPS that never answers would hold an SOS forever: past the time-out the
   // alarm goes without a position, and a late fix is dropped.
   override async current(): Promise<AppLatLng | undefined> {
-    if (!(await this.#ensurePermission())) return undefined;
+    if (!(await this._ensurePermission())) return undefined;
     const position = await withTimeout(this.#platform.currentPosition(CURRENT_OPTIONS), this.#fixTimeoutMs);
-    return position === undefined ? undefined : toAppLatLng(position);
+    return position === undefined ? undefined : _fix(position);
   }
 
   override stream(): Observable<AppLatLng> {
@@ -34,14 +34,14 @@ export class DeviceLocationSource extends LocationSource {
       let watch: PositionWatch | undefined;
       let closed = false;
       const start = async () => {
-        if (!(await this.#ensurePermission())) {
+        if (!(await this._ensurePermission())) {
           subscriber.complete();
           return;
         }
         if (closed) return;
         const opened = await this.#platform.watchPosition(
           STREAM_OPTIONS,
-          (position) => subscriber.next(toAppLatLng(position)),
+          (position) => subscriber.next(_fix(position)),
           (error) => subscriber.error(error),
         );
         // The listener may have left while the updates were being turned on.
@@ -57,7 +57,7 @@ export class DeviceLocationSource extends LocationSource {
     });
   }
 
-  async #ensurePermission(): Promise<boolean> {
+  private async _ensurePermission(): Promise<boolean> {
     if (!(await this.#platform.servicesEnabled())) return false;
     let permission = await this.#platform.permission();
     if (!permission.granted && permission.canAskAgain) permission = await this.#platform.requestPermission();
@@ -65,7 +65,8 @@ export class DeviceLocationSource extends LocationSource {
   }
 }
 
-function toAppLatLng(position: PlatformPosition): AppLatLng {
+/** A platform position as the app's record. */
+function _fix(position: PlatformPosition): AppLatLng {
   return new AppLatLng(position.latitude, position.longitude, position.accuracy ?? undefined);
 }
 
