@@ -1,6 +1,7 @@
 import type { AppNavigatorRef } from '../../../core/navigation/app_navigator';
 import { log } from '../../../core/log';
 import { provider } from '../../../core/providers';
+import { alarmControllerProvider } from '../../alarm/application/alarm_controller_provider';
 import type { IncomingAlert } from '../../alarm/application/incoming_alert';
 
 /**
@@ -20,12 +21,12 @@ export type PushDestinations = {
 const unavailable = (what: string) => () => log(`PushGate: ${what} no disponible`);
 
 export const pushDestinationsProvider = provider<PushDestinations>(
-  () => ({
+  (ref) => ({
     isCountdownOpen: () => false,
     openCountdown: unavailable('cuenta regresiva de la central'),
     openAlertMedia: unavailable('media de la alerta'),
     openIncidentDetail: unavailable('detalle del incidente'),
-    showAlarm: unavailable('alarma'),
+    showAlarm: (alert) => ref.read(alarmControllerProvider.controller).show(alert),
   }),
   { name: 'pushDestinationsProvider' },
 );
