@@ -98,6 +98,13 @@ describe('main', () => {
 });
 
 describe('HalmorApp', () => {
+  // The gates run the real services, which report on the debug console.
+  let logs: ReturnType<typeof captureLogs>;
+  beforeEach(() => {
+    logs = captureLogs();
+  });
+  afterEach(() => logs.restore());
+
   it.each([
     ['a stored identity', { userId: 'u-1', token: '', name: '' }, 'inicio-screen'],
     ['an identity with an empty user id', { userId: '', token: 't', name: 'Ana' }, 'registration-google'],
