@@ -9,7 +9,7 @@ module.exports = defineConfig([
   },
   {
     files: ['e2e/**/*.js', '.ci/**/*.js'],
-    languageOptions: { globals: { require: 'readonly', module: 'writable', __dirname: 'readonly', process: 'readonly', console: 'readonly' } },
+    languageOptions: { globals: { require: 'readonly', module: 'writable', __dirname: 'readonly', process: 'readonly', console: 'readonly', Buffer: 'readonly', window: 'readonly' } },
   },
   {
     files: ['test/setup/*.js', '**/*.test.ts', '**/*.test.tsx'],

@@ -17,6 +17,12 @@ async function signedInUser(sb, timeoutMs = 15_000) {
   throw new Error('the alert socket never connected for the signed-in user');
 }
 
+// A 1×1 JPEG, enough for the picker and the gateway.
+const TINY_JPEG = Buffer.from(
+  '/9j/4AAQSkZJRgABAQEASABIAAD/2wBDAP//////////////////////////////////////////////////////////////////////////////////////2wBDAf//////////////////////////////////////////////////////////////////////////////////////wAARCAABAAEDASIAAhEBAxEB/8QAFAABAAAAAAAAAAAAAAAAAAAAA//EABQQAQAAAAAAAAAAAAAAAAAAAAD/xAAUAQEAAAAAAAAAAAAAAAAAAAAA/8QAFBEBAAAAAAAAAAAAAAAAAAAAAP/aAAwDAQACEQMRAD8AN//Z',
+  'base64',
+);
+
 const sentCard = (page) => page.locator(byKey('sos-result-sent'));
 const queuedCard = (page) => page.getByText('Tu pedido quedó guardado');
 
@@ -62,6 +68,32 @@ const journeys = [
     },
   },
   {
+    name: 'a photo attached from the gallery goes up as evidence and travels with the SOS',
+    // Browsers set the length of a body themselves and say so when asked to.
+    allowConsole: [/Refused to set unsafe header "content-length"/],
+    async run({ phone, sb }) {
+      const { page } = phone;
+      await openApp(phone);
+      await register(phone);
+      await openSos(phone);
+      const details = page.locator(byKey('sos-details-text'));
+      if ((await details.count()) === 0) await page.locator(byKey('sos-details')).click();
+      await page.locator(byKey('sos-attach-photo')).click();
+      const chooser = page.waitForEvent('filechooser');
+      await page.locator(byKey('sos-source-gallery')).click();
+      await (await chooser).setFiles({ name: 'patio.jpg', mimeType: 'image/jpeg', buffer: TINY_JPEG });
+      await page.getByText('Adjunta (1)').waitFor();
+      const put = sb.requests((r) => r.method === 'PUT' && r.path.startsWith('/upload/'));
+      assert.equal(put.length, 1, 'the photo is uploaded once');
+      assert.equal(put[0].headers['content-type'], 'image/jpeg');
+      assert.equal(put[0].bodySize, TINY_JPEG.length);
+      await page.locator(byKey('sos-send')).click();
+      const sos = await sb.waitForRequest(isSos, 20_000);
+      assert.equal(sos.body.evidenceUris?.length, 1, 'the SOS carries the uploaded photo');
+      await sentCard(page).waitFor();
+    },
+  },
+  {
     name: 'an alert from the hub takes over the screen; "Falsa alarma" closes it',
     async run({ phone, sb }) {
       await openApp(phone);
@@ -77,6 +109,7 @@ const journeys = [
       assert.ok(reached >= 1, 'the alert reached the phone');
       const overlay = phone.page.locator(byKey('alarm-overlay'));
       await overlay.waitFor();
+      assert.equal(await phone.page.locator(byKey('alarm-title')).innerText(), 'Alerta de pánico');
       // Above the home screen, which stays mounted below it.
       assert.equal(await phone.page.locator(byKey('inicio-screen')).count(), 1);
       await phone.page.getByText('Falsa alarma').click();
