@@ -1,6 +1,6 @@
 import { startTestHttpServer, type TestHttpServer } from '../../../test/support/test_http_server';
 import { errorText } from '../log';
-import { classifyHttpFailure, describeHttpFailure, isTransportFailure } from './http_failure';
+import { classifyHttpFailure, serviceFailure, describeHttpFailure, isTransportFailure } from './http_failure';
 import { readResponseObject } from './response_json';
 import { createServiceHttp } from './service_http';
 import { failureOf } from '../../../test/support/failure_of';
@@ -66,5 +66,18 @@ describe('classifyHttpFailure', () => {
     expect(classifyHttpFailure(err)).toEqual({ kind: 'other', error: err });
     expect(isTransportFailure(err)).toBe(false);
     expect(describeHttpFailure(err)).toBe('mal tipo');
+  });
+});
+
+describe('serviceFailure', () => {
+  it('writes the service texts and passes other errors through', async () => {
+    server.answer('GET', '/v1/x', 404);
+    const answered = await failureOf(createServiceHttp({ baseUrl: server.url }).get('/v1/x'));
+    const refused = await failureOf(createServiceHttp({ baseUrl: 'http://127.0.0.1:1' }).get('/v1/x'));
+    const make = (message: string, status?: number) => ({ message, status });
+    expect(serviceFailure(answered, 'Chat /v1/x', make)).toEqual({ message: 'Chat /v1/x: 404', status: 404 });
+    expect(serviceFailure(refused, 'Chat /v1/x', make)).toEqual({ message: 'Chat /v1/x: sin conexión', status: undefined });
+    const other = new TypeError('x');
+    expect(serviceFailure(other, 'Chat /v1/x', make)).toBe(other);
   });
 });

@@ -35,3 +35,33 @@ export function describeHttpFailure(err: unknown): string {
       return errorText(failure.error);
   }
 }
+
+/**
+ * A feature's own exception for a failed request, or the error unchanged when
+ * it is no transport failure (to be rethrown as it is).
+ */
+export function mapTransportFailure(
+  err: unknown,
+  make: { readonly status: (status: number) => unknown; readonly noResponse: () => unknown },
+): unknown {
+  const failure = classifyHttpFailure(err);
+  if (failure.kind === 'status') return make.status(failure.status);
+  if (failure.kind === 'noResponse') return make.noResponse();
+  return err;
+}
+
+/**
+ * The services' usual failure texts: "<label>: <status>", or "<label>: sin
+ * conexión" when no answer came, where the label is the service word and the
+ * request path.
+ */
+export function serviceFailure(
+  err: unknown,
+  label: string,
+  make: (message: string, status?: number) => unknown,
+): unknown {
+  return mapTransportFailure(err, {
+    status: (status) => make(`${label}: ${status}`, status),
+    noResponse: () => make(`${label}: sin conexión`),
+  });
+}

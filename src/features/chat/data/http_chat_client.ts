@@ -1,6 +1,6 @@
 import type { AxiosInstance } from 'axios';
 
-import { classifyHttpFailure } from '../../../core/http/http_failure';
+import { serviceFailure } from '../../../core/http/http_failure';
 import { readResponseObject } from '../../../core/http/response_json';
 import { createServiceHttp } from '../../../core/http/service_http';
 import { toUtcIsoString } from '../../../core/json/iso_time';
@@ -67,10 +67,7 @@ export class HttpChatClient extends ChatClient {
     try {
       return (await request()).data;
     } catch (err) {
-      const failure = classifyHttpFailure(err);
-      if (failure.kind === 'status') throw new ChatException(`Chat ${shownPath}: ${failure.status}`, failure.status);
-      if (failure.kind === 'noResponse') throw new ChatException(`Chat ${shownPath}: sin conexión`);
-      throw err;
+      throw serviceFailure(err, `Chat ${shownPath}`, (message, status) => new ChatException(message, status));
     }
   }
 }

@@ -1,6 +1,6 @@
 import type { AxiosInstance, AxiosResponse } from 'axios';
 
-import { classifyHttpFailure } from '../../../core/http/http_failure';
+import { serviceFailure } from '../../../core/http/http_failure';
 import { createServiceHttp } from '../../../core/http/service_http';
 import { asObject, parseJson, type JsonObject } from '../../../core/json/json_object';
 import type { AlertConfig } from '../../fall_detect/data/alert_config';
@@ -53,10 +53,7 @@ export class HttpContactsTransport {
     try {
       return await request();
     } catch (err) {
-      const failure = classifyHttpFailure(err);
-      if (failure.kind === 'status') throw new ContactsException(`Contactos ${path}: ${failure.status}`);
-      if (failure.kind === 'noResponse') throw new ContactsException(`Contactos ${path}: sin conexión`);
-      throw err;
+      throw serviceFailure(err, `Contactos ${path}`, (message) => new ContactsException(message));
     }
   }
 }

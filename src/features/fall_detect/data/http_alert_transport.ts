@@ -1,6 +1,6 @@
 import type { AxiosInstance } from 'axios';
 
-import { classifyHttpFailure } from '../../../core/http/http_failure';
+import { serviceFailure } from '../../../core/http/http_failure';
 import { readResponseObject } from '../../../core/http/response_json';
 import { createServiceHttp } from '../../../core/http/service_http';
 import type { JsonObject } from '../../../core/json/json_object';
@@ -24,10 +24,7 @@ export class HttpAlertTransport {
     try {
       return readResponseObject((await this.#http.post(path, body)).data);
     } catch (err) {
-      const failure = classifyHttpFailure(err);
-      if (failure.kind === 'status') throw new AlertException(`Alertas ${path}: ${failure.status}`, failure.status);
-      if (failure.kind === 'noResponse') throw new AlertException(`Alertas ${path}: sin conexión`);
-      throw err;
+      throw serviceFailure(err, `Alertas ${path}`, (message, status) => new AlertException(message, status));
     }
   }
 }

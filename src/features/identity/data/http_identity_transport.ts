@@ -1,6 +1,6 @@
 import type { AxiosInstance } from 'axios';
 
-import { classifyHttpFailure } from '../../../core/http/http_failure';
+import { mapTransportFailure } from '../../../core/http/http_failure';
 import { readResponseObject } from '../../../core/http/response_json';
 import { createServiceHttp } from '../../../core/http/service_http';
 import type { JsonObject } from '../../../core/json/json_object';
@@ -21,14 +21,10 @@ export class HttpIdentityTransport {
       const res = await this.#http.post(path, body);
       return readResponseObject(res.data);
     } catch (err) {
-      const failure = classifyHttpFailure(err);
-      if (failure.kind === 'status') {
-        throw new IdentityException(`El servidor no respondió bien (error ${failure.status}). Probá de nuevo.`);
-      }
-      if (failure.kind === 'noResponse') {
-        throw new IdentityException('No hay conexión. Revisá internet e intentá de nuevo.');
-      }
-      throw err;
+      throw mapTransportFailure(err, {
+        status: (status) => new IdentityException(`El servidor no respondió bien (error ${status}). Probá de nuevo.`),
+        noResponse: () => new IdentityException('No hay conexión. Revisá internet e intentá de nuevo.'),
+      });
     }
   }
 }

@@ -1,6 +1,6 @@
 import type { AxiosInstance } from 'axios';
 
-import { classifyHttpFailure } from '../../../core/http/http_failure';
+import { serviceFailure } from '../../../core/http/http_failure';
 import { createServiceHttp } from '../../../core/http/service_http';
 import type { JsonObject } from '../../../core/json/json_object';
 import type { AlertConfig } from '../../fall_detect/data/alert_config';
@@ -19,10 +19,7 @@ export class HttpDeviceTokenTransport {
     try {
       await this.#http.post(path, body);
     } catch (err) {
-      const failure = classifyHttpFailure(err);
-      if (failure.kind === 'status') throw new DeviceTokenException(`Dispositivos ${path}: ${failure.status}`);
-      if (failure.kind === 'noResponse') throw new DeviceTokenException(`Dispositivos ${path}: sin conexión`);
-      throw err;
+      throw serviceFailure(err, `Dispositivos ${path}`, (message) => new DeviceTokenException(message));
     }
   }
 }

@@ -1,6 +1,6 @@
 import type { AxiosInstance } from 'axios';
 
-import { classifyHttpFailure } from '../../../core/http/http_failure';
+import { serviceFailure } from '../../../core/http/http_failure';
 import { readResponseObject } from '../../../core/http/response_json';
 import { createServiceHttp } from '../../../core/http/service_http';
 import type { JsonObject } from '../../../core/json/json_object';
@@ -29,10 +29,7 @@ export class HttpGeoHubTransport {
       const res = await this.#http.post(path, body);
       return readResponseObject(res.data);
     } catch (err) {
-      const failure = classifyHttpFailure(err);
-      if (failure.kind === 'status') throw new GeoHubException(`Hub ${path}: ${failure.status}`);
-      if (failure.kind === 'noResponse') throw new GeoHubException(`Hub ${path}: sin conexión`);
-      throw err;
+      throw serviceFailure(err, `Hub ${path}`, (message) => new GeoHubException(message));
     }
   }
 }

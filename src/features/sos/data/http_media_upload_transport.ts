@@ -1,7 +1,7 @@
 import type { AxiosInstance } from 'axios';
 
 import { createBareHttp } from '../../../core/http/bare_http';
-import { classifyHttpFailure } from '../../../core/http/http_failure';
+import { mapTransportFailure } from '../../../core/http/http_failure';
 import { readResponseObject } from '../../../core/http/response_json';
 import { createServiceHttp } from '../../../core/http/service_http';
 import type { JsonObject } from '../../../core/json/json_object';
@@ -70,10 +70,10 @@ export class HttpMediaUploadTransport implements MediaUploadTransport {
 }
 
 function uploadFailure(prefix: string, err: unknown): unknown {
-  const failure = classifyHttpFailure(err);
-  if (failure.kind === 'status') return new EvidenceUploadException(`${prefix}${failure.status}`);
-  if (failure.kind === 'noResponse') return new EvidenceUploadException(`${prefix}sin conexión`);
-  return err;
+  return mapTransportFailure(err, {
+    status: (status) => new EvidenceUploadException(`${prefix}${status}`),
+    noResponse: () => new EvidenceUploadException(`${prefix}sin conexión`),
+  });
 }
 
 // axios sends a typed array's whole underlying buffer, so a view into a larger
