@@ -15,7 +15,10 @@ export class PlatformTextToSpeech extends TextToSpeech {
     this.#rate = rate;
   }
 
+  // expo-speech queues utterances; each pulse replaces the one still playing,
+  // so the voice never falls behind the alarm.
   override async speak(text: string): Promise<void> {
+    await Speech.stop();
     Speech.speak(text, { language: this.#language, rate: this.#rate });
   }
 

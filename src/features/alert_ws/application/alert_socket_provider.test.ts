@@ -16,6 +16,12 @@ describe('alertSocketProvider', () => {
     container.dispose();
   });
 
+  it('yields none for a hub URL that cannot be read, so the app runs on', () => {
+    const container = containerWith({ GEO_HUB_BASE_URL: 'api.example.org/hub', GEO_HUB_API_KEY: 'k' });
+    expect(container.read(alertSocketProvider)).toBeNull();
+    container.dispose();
+  });
+
   it('builds a socket for the current user and disposes it on a change of user', () => {
     const container = containerWith({ BACKEND_BASE_URL: 'http://127.0.0.1:9', GEO_HUB_API_KEY: 'k' });
     expect(container.read(alertWsConfigProvider)).toMatchObject({ hubUrl: 'http://127.0.0.1:9/hub', apiKey: 'k', userId: 'app-user', tenant: 'halmor' });

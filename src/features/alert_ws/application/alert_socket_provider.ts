@@ -1,3 +1,4 @@
+import { errorText, log } from '../../../core/log';
 import { provider } from '../../../core/providers';
 import type { AlertSocket } from '../data/alert_socket';
 import { SocketIoAlertSocket } from '../data/socket_io_alert_socket';
@@ -12,7 +13,14 @@ export const alertSocketProvider = provider<AlertSocket | null>(
   (ref) => {
     const config = ref.watch(alertWsConfigProvider);
     if (!config.isComplete) return null;
-    const socket = new SocketIoAlertSocket(config);
+    let socket: SocketIoAlertSocket;
+    try {
+      socket = new SocketIoAlertSocket(config);
+    } catch (err) {
+      // A malformed hub URL is a settings mistake: the app runs on without its socket.
+      log(`alertSocketProvider: GEO_HUB_BASE_URL inválida (${errorText(err)})`);
+      return null;
+    }
     ref.onDispose(() => socket.dispose());
     return socket;
   },

@@ -150,6 +150,23 @@ describe('AlertWsTaskHandler', () => {
     expect(notifications.alarms).toEqual([]);
   }, 10000);
 
+  it('a worker destroyed while its notifications are set up opens no socket', async () => {
+    let ready = () => {};
+    notifications.init = () => new Promise<void>((resolve) => (ready = resolve));
+    const created: string[] = [];
+    handler = build((userId) => {
+      created.push(userId);
+      return new SocketIoAlertSocket(new AlertWsConfig(`${server.url}/hub`, 'key-1', userId));
+    });
+    const starting = handler.onStart();
+    await handler.onDestroy();
+    ready();
+    await starting;
+    await new Promise((r) => setTimeout(r, 100));
+    expect(created).toEqual([]);
+    expect(server.connections).toHaveLength(0);
+  });
+
   it('a failure while starting is logged and the worker does nothing more', async () => {
     handler = build(() => {
       throw new Error('sin hub');

@@ -84,6 +84,24 @@ describe('SocketIoAlertSocket', () => {
     }
   });
 
+  it('two sockets on one hub share nothing: each has its own connection, user and lifetime', async () => {
+    const app = open(`${server.url}/hub`, 'u1');
+    const service = open(`${server.url}/hub`, 'u2');
+    const serviceSeen: boolean[] = [];
+    service.connections.subscribe((v) => serviceSeen.push(v));
+    app.connect();
+    service.connect();
+    const appConn = await server.waitForConnection((c) => c.auth.userId === 'u1');
+    const serviceConn = await server.waitForConnection((c) => c.auth.userId === 'u2');
+    expect(appConn).not.toBe(serviceConn);
+
+    app.dispose();
+    await waitFor(() => !appConn.connected);
+    await sleep(100);
+    expect(serviceConn.connected).toBe(true);
+    expect(serviceSeen).toEqual([true]);
+  });
+
   it('turns each event into its record and drops what its reader refuses', async () => {
     const socket = open();
     const alerts: IncomingAlert[] = [];
