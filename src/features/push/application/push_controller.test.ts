@@ -251,8 +251,15 @@ describe('messages and taps', () => {
   it('a tap on the alarm while running gives a message not opened holding the alert id', async () => {
     const controller = setUp();
     await controller.init();
-    notifications.alarms.next(new IncomingAlert({ alertId: 'a-3', type: 'fall', source: 'camera', verified: false }));
-    expect(state().lastMessage).toMatchObject({ opened: false, data: { alertId: 'a-3', type: 'fall' } });
+    notifications.alarms.next(
+      new IncomingAlert({ alertId: 'a-3', type: 'fall', source: 'camera', verified: false, title: 'Caída', body: 'Ana se cayó' }),
+    );
+    expect(state().lastMessage).toMatchObject({
+      opened: false,
+      title: 'Caída',
+      body: 'Ana se cayó',
+      data: { alertId: 'a-3', type: 'fall' },
+    });
     controller.clearMessage();
     expect(state().lastMessage).toBeUndefined();
     expect(state().permission).toBe('granted');
@@ -334,6 +341,54 @@ describe('registration', () => {
     jest.advanceTimersByTime(2000);
     await realWait(() => state().registered);
     expect(server.requests.map((r) => (r.json as { token: string }).token)).toEqual(['tok-1', 'tok-2', 'tok-2']);
+  });
+
+  /** Holds the first POST for `token` until `release` is called with the status to answer. */
+  function holdFirstPostOf(token: string, others: () => number) {
+    let release: (status: number) => void = () => {};
+    let held = false;
+    server.route('POST', '/v1/devices', (req) => {
+      if (!held && (req.json as { token?: string }).token === token) {
+        held = true;
+        return new Promise((resolve) => {
+          release = (status) => resolve({ status, json: {} });
+        });
+      }
+      return { status: others(), json: {} };
+    });
+    return (status: number) => release(status);
+  }
+
+  it('a late failure for an earlier token leaves the current token’s retries alone', async () => {
+    useFakeClock();
+    messaging.token = undefined;
+    const release = holdFirstPostOf('tok-1', () => 503);
+    const controller = setUp();
+    await controller.init();
+    messaging.tokens.next('tok-1');
+    await realWait(() => server.requests.length === 1);
+    messaging.tokens.next('tok-2');
+    await realWait(() => logs.lines.length === 1);
+    release(503);
+    await realWait(() => logs.lines.length === 2);
+    jest.advanceTimersByTime(2000);
+    await realWait(() => server.requests.length === 3);
+    expect(server.requests.map((r) => (r.json as { token: string }).token)).toEqual(['tok-1', 'tok-2', 'tok-2']);
+  });
+
+  it('a late answer for the user signed in before does not undo the registration for the new one', async () => {
+    messaging.token = undefined;
+    const release = holdFirstPostOf('tok-1', () => 200);
+    const controller = setUp();
+    await controller.init();
+    messaging.tokens.next('tok-1');
+    await realWait(() => server.requests.length === 1);
+    container.read(identityProvider.controller).set({ userId: 'u-9', token: 'ut-9', name: 'Ana' });
+    await realWait(() => state().registered);
+    expect(server.requests[1]?.headers['x-user-id']).toBe('u-9');
+    release(200);
+    await settle();
+    expect(state()).toMatchObject({ token: 'tok-1', registered: true });
   });
 
   it('does not retry other failures', async () => {

@@ -136,8 +136,10 @@ export class PushController extends StateController<PushState> {
   }
 
   /** Not opened: the gate raises the alarm from its alert id. */
+  // The alert's own title and body go with it, so the alarm raised from the
+  // tap shows the alert's text rather than the generic one.
   #onAlarm(alert: IncomingAlert): void {
-    this.#onMessage({ data: alert.toData(), opened: false }, false);
+    this.#onMessage({ data: alert.toData(), title: alert.title, body: alert.body, opened: false }, false);
   }
 
   #isRegistered(token: string): boolean {
@@ -148,6 +150,10 @@ export class PushController extends StateController<PushState> {
   /** Only the current token is worth registering, and only while it is not registered for the current user. */
   #needsRegistration(token: string): boolean {
     return this.state.token === token && !this.#isRegistered(token);
+  }
+
+  #isCurrent(token: string, client: DeviceTokenClient): boolean {
+    return this.state.token === token && this.#deps.deviceTokenClient() === client;
   }
 
   #onClientChange(): void {
@@ -173,16 +179,18 @@ export class PushController extends StateController<PushState> {
     }
     try {
       await client.registerToken(token);
+      // A late answer for an earlier token or user must not hide the current registration.
+      if (!this.#isCurrent(token, client)) return;
       this.#registered = { token, client };
-      if (this.mounted && this.state.token === token) {
-        this.setState(this.state.copyWith({ registered: this.#isRegistered(token) }));
-      }
+      if (this.mounted) this.setState(this.state.copyWith({ registered: true }));
     } catch (err) {
       if (!(err instanceof DeviceTokenException)) throw err;
       log(`PushController: fallo registrar el token, intento ${attempt} (${errorText(err)})`);
+      // The current token and user have their own retries, which a stale failure leaves alone.
+      if (!this.#isCurrent(token, client)) return;
       this.#cancelRetry?.();
       this.#cancelRetry = undefined;
-      if (!this.mounted || !this.#needsRegistration(token) || attempt >= LAST_ATTEMPT) return;
+      if (!this.mounted || this.#isRegistered(token) || attempt >= LAST_ATTEMPT) return;
       this.#cancelRetry = this.#schedule((attempt + 1) * 2000, () => {
         this.#cancelRetry = undefined;
         if (this.mounted && this.#needsRegistration(token)) this.#registerInBackground(token, attempt + 1);
