@@ -112,7 +112,12 @@ export function PelkoRoot() {
   const [container, setContainer] = useState<ProviderContainer | null>(null);
   useEffect(() => {
     let cancelled = false;
-    startUp ??= main();
+    // Nothing in start-up is meant to fail; if something does, the app still
+    // opens, on its defaults, rather than on a blank screen.
+    startUp ??= main().catch((err: unknown) => {
+      log(`main: arranque incompleto (${errorText(err)})`);
+      return new ProviderContainer();
+    });
     void startUp.then((c) => {
       if (!cancelled) setContainer(c);
     });

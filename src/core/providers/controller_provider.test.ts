@@ -37,6 +37,20 @@ describe('controllerProvider', () => {
     expect(seen).toEqual(['ana', 'bea']);
   });
 
+  it('keeps the newest state when a listener of the controller sets it again', () => {
+    const { p } = sessionProvider();
+    const container = new ProviderContainer();
+    const controller = container.read(p.controller);
+    controller.addListener((next) => {
+      if (next.user === 'ana') controller.login('bea');
+    });
+    const seen: (string | null)[] = [];
+    container.listen(p, (next) => seen.push(next.user));
+    controller.login('ana');
+    expect(container.read(p)).toEqual({ user: 'bea' });
+    expect(seen).toEqual(['bea']);
+  });
+
   it('rebuilds dependents of its state', () => {
     const { p } = sessionProvider();
     const greeting = provider((ref) => `hola ${ref.watch(p).user ?? 'visitante'}`);

@@ -111,6 +111,26 @@ describe('ProviderContainer', () => {
     expect(container.read(join)).toBe('5 b');
   });
 
+  it('does not miss a dependency that changed while an unlistened dependent was checked', () => {
+    const src = source(0, 'src');
+    const trigger = source(0, 'trigger');
+    const unchanged = provider((ref) => {
+      ref.watch(trigger);
+      return 'm';
+    });
+    // Checking join rebuilds sideEffect, which moves src after join has compared src.
+    const sideEffect = provider((ref) => {
+      const t = ref.watch(trigger);
+      if (t > 0) ref.read(src.controller).set(t * 10);
+      return 'b';
+    });
+    const join = provider((ref) => `${ref.watch(src)} ${ref.watch(unchanged)} ${ref.watch(sideEffect)}`);
+    const container = new ProviderContainer();
+    expect(container.read(join)).toBe('0 m b');
+    container.read(trigger.controller).set(1);
+    expect(container.read(join)).toBe('10 m b');
+  });
+
   it('ends a provider that invalidates itself on every build with an error instead of hanging', () => {
     const p = provider((ref) => {
       ref.invalidateSelf();

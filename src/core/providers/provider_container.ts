@@ -264,10 +264,17 @@ class ProviderGraph {
       return;
     }
     if (el.status === 'check') {
+      // Visiting, as in pull: a dependency changed while the others are verified is seen.
+      el.visiting = true;
+      this.stack.push(el);
       try {
         el.status = this.depsChanged(el) ? 'dirty' : 'fresh';
       } catch {
         el.status = 'dirty';
+      } finally {
+        el.visiting = false;
+        this.stack.pop();
+        this.applyPending(el);
       }
     }
     if (el.status === 'dirty') this.teardown(el);

@@ -44,6 +44,27 @@ describe('StateController', () => {
     expect(cb).not.toHaveBeenCalled();
   });
 
+  it('when a listener sets the state again, every listener ends on the newest state', () => {
+    const profile = new Profile({ name: 'Ana' });
+    profile.addListener((next) => {
+      if (next.name === 'Bea') profile.rename('Cora');
+    });
+    const seen: string[] = [];
+    profile.addListener((next, prev) => seen.push(`${prev.name} -> ${next.name}`));
+    profile.rename('Bea');
+    expect(profile.state.name).toBe('Cora');
+    expect(seen).toEqual(['Bea -> Cora']);
+  });
+
+  it('does not call a listener removed by an earlier one in the same round', () => {
+    const profile = new Profile({ name: 'Ana' });
+    const later = jest.fn();
+    profile.addListener(() => stopLater());
+    const stopLater = profile.addListener(later);
+    profile.rename('Bea');
+    expect(later).not.toHaveBeenCalled();
+  });
+
   it('notifies every listener even if one throws, then rethrows', () => {
     const profile = new Profile({ name: 'Ana' });
     const later = jest.fn();

@@ -6,6 +6,8 @@ interface Subscription<S> {
 /** Holds one immutable state; the base of every controller a controllerProvider exposes. */
 export abstract class StateController<S> {
   #state: S;
+  /** Bumped by every change, so a notification round can tell it was overtaken. */
+  #changes = 0;
   #mounted = true;
   readonly #listeners = new Set<Subscription<S>>();
 
@@ -30,8 +32,13 @@ export abstract class StateController<S> {
     const prev = this.#state;
     if (!this.#mounted || Object.is(prev, next)) return;
     this.#state = next;
+    const change = ++this.#changes;
     const errors: unknown[] = [];
     for (const subscription of [...this.#listeners]) {
+      // A listener that set the state again has told everyone the newer state: going on
+      // would hand the rest this older one last. One removed meanwhile is not called.
+      if (this.#changes !== change) break;
+      if (!this.#listeners.has(subscription)) continue;
       try {
         subscription.notify(next, prev);
       } catch (error) {
