@@ -127,6 +127,32 @@ describe('LiveLocationController', () => {
     expect(posted('/hub/consent/revoke')).toHaveLength(1);
   });
 
+  it('drops a fix the hub refuses, without retrying it, and goes on sharing', async () => {
+    server.answer('POST', '/hub/consent', 200, {});
+    let n = 0;
+    server.route('POST', '/hub/channels/app/messages', () => ({ status: (n += 1) === 1 ? 500 : 200, json: {} }));
+    const { controller, location } = setUp();
+    await controller.start();
+
+    location.fixes.next(new AppLatLng(1, 1));
+    await waitFor(() => posted('/hub/channels/app/messages').length === 1);
+    location.fixes.next(new AppLatLng(2, 2));
+    await waitFor(() => posted('/hub/channels/app/messages').length === 2);
+    await new Promise((r) => setTimeout(r, 50));
+
+    expect(posted('/hub/channels/app/messages').map((b) => (b as { location: { lat: number } }).location.lat)).toEqual([1, 2]);
+    expect(controller.state).toBe(true);
+    expect(location.listeners).toBe(1);
+  });
+
+  it('stop revokes the consent even when no share was running', async () => {
+    server.answer('POST', '/hub/consent/revoke', 200, {});
+    const { controller } = setUp();
+    await controller.stop();
+    expect(posted('/hub/consent/revoke')).toEqual([{ userId: 'u-7', scope: 'live_location' }]);
+    expect(controller.state).toBe(false);
+  });
+
   it('without a hub the switch stays off and nothing is asked', async () => {
     const { controller, location } = setUp('none');
     await controller.toggle();

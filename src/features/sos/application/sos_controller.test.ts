@@ -1,6 +1,7 @@
 import { Subject } from 'rxjs';
 
 import { startTestHttpServer, type TestHttpServer } from '../../../../test/support/test_http_server';
+import { waitFor } from '../../../../test/support/wait_for';
 import { captureLogs } from '../../../core/log';
 import { ProviderContainer } from '../../../core/providers';
 import { groupsProvider } from '../../contacts/application/contacts_providers';
@@ -220,6 +221,19 @@ describe('SosController.sendSos', () => {
     expect(bodies()).toEqual([
       { userId: 'u-7', sos: true, location: { lat: -34.6, lng: -58.38, accuracyM: 12 }, evidenceUris: ['media://1'] },
     ]);
+  });
+
+  it('an SOS whose controller is disposed while the hub fails is still queued', async () => {
+    let fail: () => void = () => {};
+    server.route('POST', MESSAGES, () => new Promise((resolve) => (fail = () => resolve({ status: 503 }))));
+    const { controller, outbox } = setUp();
+    const sending = controller.sendSos();
+    await waitFor(() => bodies().length === 1);
+    controller.dispose();
+    fail();
+    await sending;
+    expect(outbox()).toHaveLength(1);
+    expect(controller.state.sending).toBe(true);
   });
 
   it('tells the neighbours over the mesh when the hub fails, and still queues the SOS', async () => {
