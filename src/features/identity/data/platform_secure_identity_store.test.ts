@@ -107,9 +107,9 @@ describe('PlatformSecureIdentityStore', () => {
 describe('PlatformSecureKeyValue', () => {
   it('keeps callers\' key names by encoding them for the store', async () => {
     const kv = new PlatformSecureKeyValue();
-    await kv.set('rtsp_url::cam 1', 'rtsp://u:p@10.0.0.2/s');
+    await kv.set('rtsp_url::cam 1', 'rtsp://u:p@127.0.0.1:8554/s');
     expect([...mockStore.items.keys()]).toEqual(['rtsp_url_x3A_x3Acam_x201']);
-    expect(await kv.get('rtsp_url::cam 1')).toBe('rtsp://u:p@10.0.0.2/s');
+    expect(await kv.get('rtsp_url::cam 1')).toBe('rtsp://u:p@127.0.0.1:8554/s');
     expect(await kv.get('rtsp_url::cam 2')).toBeUndefined();
     await kv.delete('rtsp_url::cam 1');
     expect(mockStore.items.size).toBe(0);

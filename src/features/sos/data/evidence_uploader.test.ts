@@ -68,7 +68,7 @@ describe('EvidenceUploader.upload', () => {
     ['no uploadUrl', { mediaUri: 'media://x' }, 'Presign: respuesta inválida del gateway.'],
     ['an uploadUrl that is not text', { uploadUrl: 5, mediaUri: 'media://x' }, 'Presign: respuesta inválida del gateway.'],
     ['an uploadUrl that is no address', { uploadUrl: 'subir aquí', mediaUri: 'media://x' }, 'Presign: respuesta inválida del gateway.'],
-    ['a plain-http upload address', { uploadUrl: 'http://10.0.0.7/obj', mediaUri: 'media://x' }, 'Presign: dirección de subida no segura.'],
+    ['a plain-http upload address', { uploadUrl: 'http://uploads.example.test/obj', mediaUri: 'media://x' }, 'Presign: dirección de subida no segura.'],
     ['another scheme', { uploadUrl: 'ftp://127.0.0.1/obj', mediaUri: 'media://x' }, 'Presign: dirección de subida no segura.'],
   ])('a presign reply with %s fails before any PUT', async (_, json, message) => {
     if (json === undefined) server.route('POST', PRESIGN, { status: 200 });
