@@ -94,11 +94,18 @@ const journeys = [
     },
   },
   {
-    name: 'an alert from the hub takes over the screen; "Falsa alarma" closes it',
+    name: 'an alert from the hub takes over the screen, above an open sheet; "Falsa alarma" closes it',
     async run({ phone, sb }) {
       await openApp(phone);
       await register(phone);
       const userId = await signedInUser(sb);
+      // A sheet open on the SOS screen: the alarm must lie above it too.
+      await openSos(phone);
+      if ((await phone.page.locator(byKey('sos-details-text')).count()) === 0) {
+        await phone.page.locator(byKey('sos-details')).click();
+      }
+      await phone.page.locator(byKey('sos-attach-photo')).click();
+      await phone.page.locator(byKey('sos-source-sheet')).waitFor();
       const reached = sb.emitToUser(userId, 'alert:new', {
         alertId: 'e2e-alert-1',
         type: 'panic',
@@ -110,8 +117,9 @@ const journeys = [
       const overlay = phone.page.locator(byKey('alarm-overlay'));
       await overlay.waitFor();
       assert.equal(await phone.page.locator(byKey('alarm-title')).innerText(), 'Alerta de pánico');
-      // Above the home screen, which stays mounted below it.
-      assert.equal(await phone.page.locator(byKey('inicio-screen')).count(), 1);
+      // The screen and the sheet stay mounted below it; the click reaches the
+      // alarm only if nothing lies on top of it.
+      assert.equal(await phone.page.locator(byKey('sos-source-sheet')).count(), 1);
       await phone.page.getByText('Falsa alarma').click();
       await overlay.waitFor({ state: 'detached' });
     },
