@@ -48,7 +48,6 @@ export function RegistrationScreen() {
   };
 
   const appBar = pelkoComponentStyles.appBar;
-  const filled = pelkoComponentStyles.filledButton;
 
   return (
     <View style={[styles.screen, pelkoComponentStyles.screen.style]}>
@@ -62,19 +61,14 @@ export function RegistrationScreen() {
               Para cuidar tu barrio, entrá con tu cuenta de Google. Así confirmamos que sos vos (sin contraseñas
               nuevas que recordar).
             </Text>
-            <Button
+            <StepButton
               testID="registration-google"
-              mode={filled.mode}
-              icon={state.busy ? undefined : 'login'}
-              loading={state.busy}
-              disabled={state.busy}
+              icon="login"
+              label="Continuar con Google"
+              busyLabel="Abriendo Google..."
+              busy={state.busy}
               onPress={signInWithGoogle}
-              style={[filled.style, styles.button]}
-              contentStyle={styles.buttonContent}
-              labelStyle={styles.buttonLabel}
-            >
-              {state.busy ? 'Abriendo Google...' : 'Continuar con Google'}
-            </Button>
+            />
             <Text style={styles.note}>Usamos tu cuenta sólo para confirmar tu identidad. No publicamos nada.</Text>
           </>
         ) : (
@@ -101,19 +95,14 @@ export function RegistrationScreen() {
                 {nameError ?? ''}
               </HelperText>
             </View>
-            <Button
+            <StepButton
               testID="registration-enter"
-              mode={filled.mode}
-              icon={state.busy ? undefined : 'check'}
-              loading={state.busy}
-              disabled={state.busy}
+              icon="check"
+              label="Entrar"
+              busyLabel="Entrando..."
+              busy={state.busy}
               onPress={submit}
-              style={[filled.style, styles.button]}
-              contentStyle={styles.buttonContent}
-              labelStyle={styles.buttonLabel}
-            >
-              {state.busy ? 'Entrando...' : 'Entrar'}
-            </Button>
+            />
             <Text style={styles.note}>
               Guardamos tu sesión en este teléfono para que no tengas que volver a entrar. Podés cerrar sesión desde
               Configuración.
@@ -122,6 +111,33 @@ export function RegistrationScreen() {
         )}
       </ScrollView>
     </View>
+  );
+}
+
+/** The one big button of each step, with its spinner and busy label. */
+function StepButton(props: {
+  readonly testID: string;
+  readonly icon: string;
+  readonly label: string;
+  readonly busyLabel: string;
+  readonly busy: boolean;
+  readonly onPress: () => void;
+}) {
+  const filled = pelkoComponentStyles.filledButton;
+  return (
+    <Button
+      testID={props.testID}
+      mode={filled.mode}
+      icon={props.busy ? undefined : props.icon}
+      loading={props.busy}
+      disabled={props.busy}
+      onPress={props.onPress}
+      style={[filled.style, styles.button]}
+      contentStyle={styles.buttonContent}
+      labelStyle={styles.buttonLabel}
+    >
+      {props.busy ? props.busyLabel : props.label}
+    </Button>
   );
 }
 
