@@ -1,4 +1,4 @@
-import { captureLogs, errorText, log } from './log';
+import { captureLogs, errorText, log, MAX_LOG_LINE } from './log';
 
 describe('log', () => {
   it('captures lines until restored', () => {
@@ -11,6 +11,27 @@ describe('log', () => {
       expect(cap.lines).toEqual(['uno']);
       expect(spy).toHaveBeenCalledWith('dos');
     } finally {
+      spy.mockRestore();
+    }
+  });
+
+  it.each<[string, string, string]>([
+    ['a line at the bound', 'a'.repeat(500), 'a'.repeat(500)],
+    ['a line one past it', 'a'.repeat(501), `${'a'.repeat(500)}…`],
+    ['a 1 MB alert id', `AlarmController: alerta ${'x'.repeat(1_000_000)} descartada`, `AlarmController: alerta ${'x'.repeat(476)}…`],
+    ['a pair of surrogates at the cut', `${'a'.repeat(499)}😀b`, `${'a'.repeat(499)}…`],
+  ])('writes %s within 500 characters, cut ones with an ellipsis', (_, line, written) => {
+    expect(MAX_LOG_LINE).toBe(500);
+    const spy = jest.spyOn(console, 'log').mockImplementation(() => {});
+    const cap = captureLogs();
+    try {
+      log(line);
+      cap.restore();
+      log(line);
+      expect(cap.lines).toEqual([written]);
+      expect(spy).toHaveBeenCalledWith(written);
+    } finally {
+      cap.restore();
       spy.mockRestore();
     }
   });

@@ -3,9 +3,24 @@ type LogSink = (line: string) => void;
 const consoleSink: LogSink = (line) => console.log(line);
 let sink: LogSink = consoleSink;
 
-/** Writes one debug-console line. Never pass secrets (tokens, keys, passwords). */
+/** Longer lines are cut here, so one huge payload value cannot flood the console. */
+export const MAX_LOG_LINE = 500;
+
+/**
+ * Writes one debug-console line, cut to `MAX_LOG_LINE` characters and "…".
+ * Never pass secrets (tokens, keys, passwords).
+ */
 export function log(line: string): void {
-  sink(line);
+  sink(cutLine(line));
+}
+
+function cutLine(line: string): string {
+  if (line.length <= MAX_LOG_LINE) return line;
+  let end = MAX_LOG_LINE;
+  // Never split a surrogate pair.
+  const last = line.charCodeAt(end - 1);
+  if (last >= 0xd800 && last <= 0xdbff) end--;
+  return `${line.slice(0, end)}…`;
 }
 
 /** Collects the lines instead of writing them, until `restore`. */

@@ -37,7 +37,9 @@ describe('createServiceHttp', () => {
   });
 
   it.each<[object, number]>([
-    [{}, 0],
+    [{}, 15_000],
+    [{ receiveTimeoutMs: 0 }, 15_000],
+    [{ receiveTimeoutMs: 200 }, 200],
     [{ connectTimeoutMs: 10_000, receiveTimeoutMs: 15_000 }, 25_000],
     [{ connectTimeoutMs: 5_000, sendTimeoutMs: 60_000, receiveTimeoutMs: 5_000 }, 70_000],
   ])('time-outs %p add up to %p ms', (timeouts, total) => {

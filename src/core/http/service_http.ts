@@ -1,5 +1,8 @@
 import { create as createAxios, type AxiosInstance } from 'axios';
 
+/** The bound of a service call when its client names none of its own. */
+export const SERVICE_TIMEOUT_MS = 15_000;
+
 export type ServiceHttpConfig = {
   baseUrl: string;
   /** Sent with every request, e.g. "X-Api-Key". */
@@ -12,7 +15,9 @@ export type ServiceHttpConfig = {
 /**
  * The HTTP client of one service: base URL, default headers, JSON bodies.
  * axios has a single time-out for the whole exchange, so the phases given add
- * up to it (connect 10 s + receive 15 s → 25 s); none given means no time-out.
+ * up to it (connect 10 s + receive 15 s → 25 s). None given means 15 s: a
+ * service that takes the connection and never answers must not leave its
+ * caller waiting for ever.
  */
 export function createServiceHttp(config: ServiceHttpConfig): AxiosInstance {
   return createAxios({
@@ -24,5 +29,6 @@ export function createServiceHttp(config: ServiceHttpConfig): AxiosInstance {
 
 export function totalTimeoutMs(config: ServiceHttpConfig): number {
   const phases = [config.connectTimeoutMs, config.sendTimeoutMs, config.receiveTimeoutMs];
-  return phases.reduce<number>((sum, ms) => sum + (ms !== undefined && ms > 0 ? ms : 0), 0);
+  const total = phases.reduce<number>((sum, ms) => sum + (ms !== undefined && ms > 0 ? ms : 0), 0);
+  return total > 0 ? total : SERVICE_TIMEOUT_MS;
 }

@@ -1,17 +1,48 @@
-// Plain decimal text only: optional sign, digits with an optional point, an
-// optional exponent. Hex, "Infinity", "NaN", type suffixes and inner blanks are
-// rejected; surrounding blanks are ignored.
-const DECIMAL = /^[+-]?(?:\d+\.?\d*|\.\d+)(?:[eE][+-]?\d+)?$/;
-
 /**
- * Parses a decimal text ("-34.6", "12", ".5", "1.5e3"). Empty, blank, malformed
- * text and values too large for a double give undefined.
+ * Parses a decimal text ("-34.6", "12", ".5", "1.5e3"): an optional sign,
+ * digits with an optional point, an optional exponent; surrounding blanks are
+ * ignored. Hex, "Infinity", "NaN", type suffixes, inner blanks, empty text and
+ * values too large for a double give undefined.
  */
 export function parseDecimal(text: string): number | undefined {
   const t = text.trim();
-  if (!DECIMAL.test(t)) return undefined;
+  if (!isDecimal(t)) return undefined;
   const n = Number(t);
   return Number.isFinite(n) ? n : undefined;
+}
+
+// A single pass instead of a regex: wire texts may be huge, and a regex with
+// adjacent digit runs backtracks quadratically on a long run that fails at its end.
+function isDecimal(t: string): boolean {
+  let i = 0;
+  if (t[i] === '+' || t[i] === '-') i++;
+  const intStart = i;
+  i = skipDigits(t, i);
+  let digits = i - intStart;
+  if (t[i] === '.') {
+    const fracStart = ++i;
+    i = skipDigits(t, i);
+    digits += i - fracStart;
+  }
+  if (digits === 0) return false;
+  if (t[i] === 'e' || t[i] === 'E') {
+    i++;
+    if (t[i] === '+' || t[i] === '-') i++;
+    const expStart = i;
+    i = skipDigits(t, i);
+    if (i === expStart) return false;
+  }
+  return i === t.length;
+}
+
+function skipDigits(t: string, from: number): number {
+  let i = from;
+  while (i < t.length) {
+    const c = t.charCodeAt(i);
+    if (c < 48 || c > 57) break;
+    i++;
+  }
+  return i;
 }
 
 /**

@@ -27,6 +27,38 @@ describe('parseIsoTime', () => {
       expect(parseIsoTime(text)).toBeUndefined();
     },
   );
+
+  it.each<[string, string | undefined]>([
+    [`2024-05-01T10:20:30.${'7'.repeat(100_000)}Z`, '2024-05-01T10:20:30.777Z'],
+    [`2024-05-01T10:20:30.${'7'.repeat(100_000)}x`, undefined],
+  ])('reads a 100 000-digit fraction in one pass: %#', (text, iso) => {
+    expect(parseIsoTime(text)?.toISOString()).toBe(iso);
+  });
+
+  it.each<[string, string | undefined]>([
+    ['2024-02-29T00:00:00Z', '2024-02-29T00:00:00.000Z'],
+    ['2000-02-29T00:00:00Z', '2000-02-29T00:00:00.000Z'],
+    ['2023-12-31T23:59:59Z', '2023-12-31T23:59:59.000Z'],
+    ['2024-04-30T00:00:00Z', '2024-04-30T00:00:00.000Z'],
+    ['2024-02-31', undefined],
+    ['2024-02-30T10:00:00Z', undefined],
+    ['2023-02-29T10:00:00Z', undefined],
+    ['1900-02-29T10:00:00Z', undefined],
+    ['2024-04-31T10:00:00-03:00', undefined],
+    ['2024-06-31T10:00:00', undefined],
+    ['2024-09-31', undefined],
+    ['2024-11-31', undefined],
+    ['2024-01-32', undefined],
+    ['2024-00-10', undefined],
+    ['2024-05-00', undefined],
+    ['2024-05-01T24:00:00Z', undefined],
+    ['2024-05-01T10:60:00Z', undefined],
+    ['2024-05-01T10:20:60Z', undefined],
+    ['2024-05-01T10:20:30+24:00', undefined],
+    ['2024-05-01T10:20:30+03:60', undefined],
+  ])('checks the calendar: %p', (text, iso) => {
+    expect(parseIsoTime(text)?.toISOString()).toBe(iso);
+  });
 });
 
 describe('writing times', () => {

@@ -1,3 +1,4 @@
+import { validLatitude, validLongitude } from '../../../core/json/coordinates';
 import { formatDouble, parseDecimal } from '../../../core/json/decimal_text';
 import { readValueText } from '../../../core/json/value_text';
 
@@ -62,7 +63,8 @@ export class IncomingAlert implements IncomingAlertFields {
 
   /**
    * Reads push data or a notification payload; every value through its text
-   * form. Title and body come from wherever the message carried them.
+   * form, a coordinate out of range as absent. Title and body come from
+   * wherever the message carried them.
    */
   static fromData(data: Readonly<Record<string, unknown>>, extra: { title?: string; body?: string } = {}): IncomingAlert {
     const text = (key: string) => readValueText(data, key);
@@ -79,8 +81,8 @@ export class IncomingAlert implements IncomingAlertFields {
       type: nonEmpty('type') ?? 'panic',
       source: nonEmpty('source') ?? 'phone',
       verified: text('verified') === 'true',
-      lat: decimal('lat'),
-      lng: decimal('lng'),
+      lat: validLatitude(decimal('lat')),
+      lng: validLongitude(decimal('lng')),
       cameraId: nonEmpty('cameraId'),
       title: extra.title,
       body: extra.body,

@@ -1,3 +1,4 @@
+import { validLatitude, validLongitude } from '../../../core/json/coordinates';
 import { parseDecimal } from '../../../core/json/decimal_text';
 import { isJsonObject, type JsonObject } from '../../../core/json/json_object';
 import { readValueText } from '../../../core/json/value_text';
@@ -5,7 +6,8 @@ import { IncomingAlert } from '../../alarm/application/incoming_alert';
 
 /**
  * The payload of an "alert:new" event; none without a non-empty alert id
- * (taken as it is, not trimmed). The position comes only from "geo".
+ * (taken as it is, not trimmed). The position comes only from "geo"; a
+ * coordinate out of range reads as absent.
  */
 export function incomingAlertFromWs(payload: unknown): IncomingAlert | undefined {
   if (!isJsonObject(payload)) return undefined;
@@ -22,8 +24,8 @@ export function incomingAlertFromWs(payload: unknown): IncomingAlert | undefined
     type: nonEmpty('type') ?? 'panic',
     source: nonEmpty('source') ?? 'phone',
     verified: false,
-    lat: isJsonObject(geo) ? coordinate(geo, 'lat') : undefined,
-    lng: isJsonObject(geo) ? coordinate(geo, 'lng') : undefined,
+    lat: isJsonObject(geo) ? validLatitude(coordinate(geo, 'lat')) : undefined,
+    lng: isJsonObject(geo) ? validLongitude(coordinate(geo, 'lng')) : undefined,
     cameraId: nonEmpty('cameraId'),
     body: nonEmpty('note'),
   });

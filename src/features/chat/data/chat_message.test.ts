@@ -39,6 +39,10 @@ describe('chatMessageFromWs', () => {
     expect(m?.groupId).toBeUndefined();
   });
 
+  it.each(['2024-02-31T10:00:00Z', '2023-02-29T10:00:00Z', '2024-05-01T24:00:00Z'])('an impossible time %p is now', (createdAt) => {
+    expect(chatMessageFromWs({ id: 'm', senderId: 'u', body: 'x', createdAt }, clock)?.createdAt).toEqual(now);
+  });
+
   it('a direct message is keyed by its sender', () => {
     expect(chatMessageFromWs({ id: 'm', senderId: 'u9', body: 'x', scope: 'dm', dmKey: 'k' }, clock)?.inboxKey).toBe('d:u9');
   });

@@ -1,8 +1,9 @@
 import type { AxiosInstance } from 'axios';
 
 import { serviceFailure } from '../../../core/http/http_failure';
+import { pathSegment } from '../../../core/http/path_segment';
 import { readResponseObject } from '../../../core/http/response_json';
-import { createServiceHttp } from '../../../core/http/service_http';
+import { createServiceHttp, SERVICE_TIMEOUT_MS } from '../../../core/http/service_http';
 import { toUtcIsoString } from '../../../core/json/iso_time';
 import { readList, readTime } from '../../../core/json/json_readers';
 import { ChatClient, type ChatHistoryQuery, type ChatSendRequest } from './chat_client';
@@ -15,7 +16,7 @@ import type { SentMessage } from './sent_message';
 const MESSAGES = '/v1/chat/messages';
 const THREADS = '/v1/chat/threads';
 
-/** The chat service over HTTP, acting for the configured user; no time-outs. */
+/** The chat service over HTTP, acting for the configured user; every call bounded. */
 export class HttpChatClient extends ChatClient {
   readonly #http: AxiosInstance;
   readonly #now: () => Date;
@@ -24,7 +25,7 @@ export class HttpChatClient extends ChatClient {
     super();
     const headers: Record<string, string> = { 'X-Api-Key': config.apiKey, 'X-User-Id': config.userId };
     if (config.userToken !== '') headers['X-User-Token'] = config.userToken;
-    this.#http = createServiceHttp({ baseUrl: config.baseUrl, headers });
+    this.#http = createServiceHttp({ baseUrl: config.baseUrl, headers, receiveTimeoutMs: SERVICE_TIMEOUT_MS });
     this.#now = now;
   }
 
@@ -60,7 +61,8 @@ export class HttpChatClient extends ChatClient {
   override async report(messageId: string): Promise<void> {
     // The message names the id as the user knows it; only the request path is encoded.
     const shownPath = `${MESSAGES}/${messageId}/report`;
-    await this.#call(shownPath, () => this.#http.post(`${MESSAGES}/${encodeURIComponent(messageId)}/report`, {}));
+    const segment = pathSegment(messageId, () => new ChatException(`Chat ${shownPath}: id inválido`));
+    await this.#call(shownPath, () => this.#http.post(`${MESSAGES}/${segment}/report`, {}));
   }
 
   async #call(shownPath: string, request: () => Promise<{ data: unknown }>): Promise<unknown> {

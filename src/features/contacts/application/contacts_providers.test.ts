@@ -117,9 +117,13 @@ describe('groupsProvider', () => {
     expect((await failureOf(container({}).read(groupsProvider.future))).message).toBe(NOT_CONFIGURED);
   });
 
-  it('a wrongly typed answer passes through even with a cache', async () => {
-    server.answer('GET', '/v1/groups', 200, [{ id: 3 }]);
+  it('one malformed group falls back to the cache, replacing nothing; without a cache its type error passes through', async () => {
+    server.answer('GET', '/v1/groups', 200, [{ id: 'g2', name: 'Nueva' }, { id: 3 }]);
     const store = await storeWith([{ id: 'g1', name: 'Los Aromos' }]);
-    expect(await failureOf(container(configured(), store).read(groupsProvider.future))).toBeInstanceOf(JsonTypeError);
+    const before = store.getString(GROUPS_CACHE_KEY);
+    expect(await container(configured(), store).read(groupsProvider.future)).toEqual([{ id: 'g1', name: 'Los Aromos', ownerId: undefined }]);
+    expect(store.getString(GROUPS_CACHE_KEY)).toBe(before);
+
+    expect(await failureOf(container(configured()).read(groupsProvider.future))).toBeInstanceOf(JsonTypeError);
   });
 });

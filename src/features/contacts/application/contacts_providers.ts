@@ -35,7 +35,8 @@ export const groupsCacheProvider = provider((ref) => new GroupsCache(ref.watch(p
 
 /**
  * The user's groups as the service lists them, all of them; the cache keeps
- * what it can and stands in when the service can't be reached.
+ * what it can and stands in when the list can't be had, unreachable or
+ * unreadable alike, so the mesh help still finds the cuadras.
  */
 export const groupsProvider = asyncProvider<ContactGroup[]>(
   async (ref) => {
@@ -50,7 +51,6 @@ export const groupsProvider = asyncProvider<ContactGroup[]>(
     try {
       groups = await client.listGroups();
     } catch (err) {
-      if (!(err instanceof ContactsException)) throw err;
       const cached = cache.load();
       if (cached.length > 0) return cached;
       throw err;

@@ -1,3 +1,4 @@
+import { idPathTag } from '../../../core/http/path_segment';
 import { isJsonObject, type JsonObject } from '../../../core/json/json_object';
 import { readTextStrict } from '../../../core/json/strict_json_readers';
 import type { ContactChannel } from './contact_channel';
@@ -12,7 +13,8 @@ import type { ContactsTransport } from './http_contacts_transport';
 const CONTACTS = '/v1/contacts';
 const GROUPS = '/v1/groups';
 
-const enc = encodeURIComponent;
+/** Ids that cannot stand as one path segment are refused before any request. */
+const idPath = idPathTag((shownPath) => new ContactsException(`Contactos ${shownPath}: id inválido`));
 
 /**
  * The user's emergency contacts and neighbour groups at the contacts service.
@@ -34,7 +36,7 @@ export class ContactsClient {
   }
 
   async deleteContact(contactId: string): Promise<void> {
-    await this.#transport.delete(`${CONTACTS}/${enc(contactId)}`);
+    await this.#transport.delete(idPath`/v1/contacts/${contactId}`);
   }
 
   async listGroups(): Promise<ContactGroup[]> {
@@ -50,18 +52,18 @@ export class ContactsClient {
   }
 
   async groupMembers(groupId: string): Promise<GroupMember[]> {
-    return objectsOf(await this.#transport.get(`${GROUPS}/${enc(groupId)}/members`)).map(GroupMember.fromJson);
+    return objectsOf(await this.#transport.get(idPath`/v1/groups/${groupId}/members`)).map(GroupMember.fromJson);
   }
 
   async addMember(groupId: string, userId: string, name?: string): Promise<void> {
     const body: JsonObject = { userId };
     const trimmed = name?.trim();
     if (trimmed) body.name = trimmed;
-    await this.#transport.post(`${GROUPS}/${enc(groupId)}/members`, body);
+    await this.#transport.post(idPath`/v1/groups/${groupId}/members`, body);
   }
 
   async removeMember(groupId: string, userId: string): Promise<void> {
-    await this.#transport.delete(`${GROUPS}/${enc(groupId)}/members/${enc(userId)}`);
+    await this.#transport.delete(idPath`/v1/groups/${groupId}/members/${userId}`);
   }
 
   /** Limits left out are left to the service's defaults. */
@@ -69,11 +71,11 @@ export class ContactsClient {
     const body: JsonObject = {};
     if (limits.expiresInHours !== undefined) body.expiresInHours = limits.expiresInHours;
     if (limits.maxUses !== undefined) body.maxUses = limits.maxUses;
-    return GroupInvite.fromJson(await this.#transport.post(`${GROUPS}/${enc(groupId)}/invites`, body));
+    return GroupInvite.fromJson(await this.#transport.post(idPath`/v1/groups/${groupId}/invites`, body));
   }
 
   async previewInvite(code: string): Promise<GroupInvitePreview> {
-    const answer = await this.#transport.get(`${GROUPS}/join/${enc(code)}`);
+    const answer = await this.#transport.get(idPath`/v1/groups/join/${code}`);
     if (!isJsonObject(answer)) throw new ContactsException('Código inválido.');
     return GroupInvitePreview.fromJson(answer);
   }

@@ -2,17 +2,25 @@ import type { AxiosInstance } from 'axios';
 
 import { mapTransportFailure } from '../../../core/http/http_failure';
 import { readResponseObject } from '../../../core/http/response_json';
-import { createServiceHttp } from '../../../core/http/service_http';
+import { createServiceHttp, SERVICE_TIMEOUT_MS } from '../../../core/http/service_http';
 import type { JsonObject } from '../../../core/json/json_object';
 import type { IdentityConfig } from './identity_config';
 import { IdentityException } from './identity_exception';
 
-/** The identity service's HTTP layer: its API key on every request, no time-outs. */
+/**
+ * The identity service's HTTP layer: its API key on every request. Bounded,
+ * so a silent service ends registration in "no connection" instead of
+ * leaving it on "Entrando…".
+ */
 export class HttpIdentityTransport {
   readonly #http: AxiosInstance;
 
   constructor(config: IdentityConfig) {
-    this.#http = createServiceHttp({ baseUrl: config.baseUrl, headers: { 'X-Api-Key': config.apiKey } });
+    this.#http = createServiceHttp({
+      baseUrl: config.baseUrl,
+      headers: { 'X-Api-Key': config.apiKey },
+      receiveTimeoutMs: SERVICE_TIMEOUT_MS,
+    });
   }
 
   /** The reply's JSON object; an empty or non-object reply reads as {}. */

@@ -40,6 +40,31 @@ describe('EvidenceViewer.viewUrl', () => {
     }
   });
 
+  it.each<[string, string | undefined]>([
+    ['https://cdn.example/obj?sig=1', 'https://cdn.example/obj?sig=1'],
+    ['HTTPS://cdn.example/obj', 'HTTPS://cdn.example/obj'],
+    // The stand-in of the tests and e2e builds serves over loopback http.
+    ['http://127.0.0.1:9/media/m1?sig=1', 'http://127.0.0.1:9/media/m1?sig=1'],
+    ['http://cdn.example/obj', undefined],
+    ['javascript:alert(1)', undefined],
+    ['file:///data/user/0/app/files/secret', undefined],
+    ['data:text/html,<script>x</script>', undefined],
+    ['content://media/external/1', undefined],
+    ['ftp://127.0.0.1/obj', undefined],
+    ['//cdn.example/obj', undefined],
+    ['/media/m1', undefined],
+    ['', undefined],
+  ])('hands on the address %p only when it is https: %p', async (url, expected) => {
+    server.answer('POST', PRESIGN_GET, 200, { url });
+    const logs = captureLogs();
+    try {
+      expect(await viewer().viewUrl('media://t/obj')).toBe(expected);
+      expect(logs.lines).toEqual([]);
+    } finally {
+      logs.restore();
+    }
+  });
+
   it('answers none without a gateway', async () => {
     expect(await viewer('').viewUrl('media://t/obj')).toBeUndefined();
   });

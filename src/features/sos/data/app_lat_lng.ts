@@ -1,3 +1,4 @@
+import { validLatitude, validLongitude } from '../../../core/json/coordinates';
 import type { JsonObject } from '../../../core/json/json_object';
 import { readOptNumberStrict } from '../../../core/json/strict_json_readers';
 
@@ -22,15 +23,23 @@ export class AppLatLng {
   }
 
   /**
-   * No position without a map or without both coordinates; a value of the
-   * wrong kind (a text where a number belongs) fails with `JsonTypeError`.
+   * No position without a map or without both coordinates in range (a
+   * latitude within ±90, a longitude within ±180, neither NaN nor infinite);
+   * a value of the wrong kind (a text where a number belongs) fails with
+   * `JsonTypeError`.
    */
   static fromJson(json: JsonObject | null | undefined): AppLatLng | undefined {
     if (!json) return undefined;
-    const lat = readOptNumberStrict(json, 'lat');
-    const lng = readOptNumberStrict(json, 'lng');
+    const lat = validLatitude(readCoordinate(json, 'lat'));
+    const lng = validLongitude(readCoordinate(json, 'lng'));
     const accuracyM = readOptNumberStrict(json, 'accuracyM');
     if (lat === undefined || lng === undefined) return undefined;
     return new AppLatLng(lat, lng, accuracyM);
   }
+}
+
+// NaN and the infinities are of the right kind, only no place: absent, not a type error.
+function readCoordinate(json: JsonObject, key: string): number | undefined {
+  const v = json[key];
+  return typeof v === 'number' ? v : readOptNumberStrict(json, key);
 }
