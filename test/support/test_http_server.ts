@@ -62,7 +62,13 @@ export async function startTestHttpServer(): Promise<TestHttpServer> {
   });
 
   async function handle(req: IncomingMessage, res: ServerResponse): Promise<void> {
-    const recorded = await record(req);
+    let recorded: RecordedRequest;
+    try {
+      recorded = await record(req);
+    } catch {
+      // The client gave up mid-body (an aborted upload): nothing to answer.
+      return;
+    }
     requests.push(recorded);
     const route = [...routes].reverse().find((r) => matches(r, recorded));
     try {

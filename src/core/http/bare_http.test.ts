@@ -1,36 +1,23 @@
-import { startTestHttpServer, type TestHttpServer } from '../../../test/support/test_http_server';
-import { createBareHttp } from './bare_http';
+import { presignedPutCases } from '../../../test/support/presigned_put_cases';
+import { createBareHttp, putPresigned } from './bare_http';
 import { createServiceHttp } from './service_http';
 
-let server: TestHttpServer;
+// Node's stack; the phone's runs the same cases in bare_http_phone.test.tsx.
+describe('putPresigned under node', () => {
+  const { server } = presignedPutCases();
+  const put = (path: string) =>
+    putPresigned(createBareHttp(), `${server().url}${path}`, new Uint8Array([1]), 'image/jpeg', { inactivityMs: 30_000 });
 
-beforeAll(async () => {
-  server = await startTestHttpServer();
-});
-afterEach(() => server.reset());
-afterAll(() => server.close());
-
-describe('createBareHttp', () => {
-  it('a PUT carries only the headers given, besides the transport ones', async () => {
-    server.answer('PUT', '/bucket/obj', 200);
-    const bytes = Buffer.from('clip-bytes');
-
-    await createBareHttp().put(`${server.url}/bucket/obj?X-Amz-Signature=abc`, bytes, {
-      headers: { 'content-type': 'video/mp4', 'content-length': String(bytes.length) },
-    });
-
-    const [req] = server.requests;
-    expect(Object.keys(req?.headers ?? {}).sort()).toEqual(['connection', 'content-length', 'content-type', 'host']);
-    expect(req?.headers['content-type']).toBe('video/mp4');
-    expect(req?.headers['content-length']).toBe('10');
-    expect(req?.bodyText).toBe('clip-bytes');
-    expect(req?.query).toEqual({ 'X-Amz-Signature': 'abc' });
+  it('a redirect is not followed: the new address never hears of the bytes', async () => {
+    server().route('PUT', '/obj', { status: 307, headers: { location: `${server().url}/otro` } });
+    await expect(put('/obj')).rejects.toThrow();
+    expect(server().requests.map((r) => r.path)).toEqual(['/obj']);
   });
 
   it('service defaults do not leak into the bare client', async () => {
-    server.answer('PUT', '/obj', 200);
-    createServiceHttp({ baseUrl: server.url, headers: { 'X-Api-Key': 'k1' } });
-    await createBareHttp().put(`${server.url}/obj`, Buffer.from('x'), { headers: { 'content-type': 'image/jpeg', 'content-length': '1' } });
-    expect(server.requests[0]?.headers['x-api-key']).toBeUndefined();
+    server().answer('PUT', '/obj', 200);
+    createServiceHttp({ baseUrl: server().url, headers: { 'X-Api-Key': 'k1' } });
+    await put('/obj');
+    expect(server().requests[0]?.headers['x-api-key']).toBeUndefined();
   });
 });

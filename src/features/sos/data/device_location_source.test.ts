@@ -27,6 +27,10 @@ class FakeLocationPlatform extends LocationPlatform {
   onRequest: () => Promise<LocationPermission> = () => Promise.resolve({ granted: true, canAskAgain: true });
   fix: () => Promise<PlatformPosition> = () => Promise.resolve(HERE);
   fixOptions: PositionOptions[] = [];
+  /** What the platform last had, and how long ago; it answers it only within the age asked for. */
+  last: { position: PlatformPosition; ageMs: number } | null = null;
+  lastKnown: (maxAgeMs: number) => Promise<PlatformPosition | null> = (maxAgeMs) =>
+    Promise.resolve(this.last !== null && this.last.ageMs <= maxAgeMs ? this.last.position : null);
   watches: Watch[] = [];
   openWatch: () => Promise<void> = () => Promise.resolve();
 
@@ -49,6 +53,11 @@ class FakeLocationPlatform extends LocationPlatform {
     this.calls.push('currentPosition');
     this.fixOptions.push(options);
     return this.fix();
+  }
+
+  override lastKnownPosition(maxAgeMs: number): Promise<PlatformPosition | null> {
+    this.calls.push('lastKnownPosition');
+    return this.lastKnown(maxAgeMs);
   }
 
   override async watchPosition(
@@ -76,6 +85,7 @@ describe('DeviceLocationSource.current', () => {
     await expect(new DeviceLocationSource(platform).current()).resolves.toEqual(new AppLatLng(-34.6, -58.4, 12));
     expect(platform.fixOptions).toEqual([{ accuracy: 'best', distanceFilterM: 0 }]);
     expect(platform.calls).not.toContain('requestPermission');
+    expect(platform.calls).not.toContain('lastKnownPosition');
   });
 
   it('with the location service off gives none and asks nothing', async () => {
@@ -126,6 +136,29 @@ describe('DeviceLocationSource.current', () => {
       deliver(HERE);
       await jest.advanceTimersByTimeAsync(0);
       expect(outcome).toBeUndefined();
+    });
+
+    const EARLIER: PlatformPosition = { latitude: -34.61, longitude: -58.41, accuracy: 30 };
+    const MINUTE = 60_000;
+
+    it.each<[string, (p: FakeLocationPlatform) => void, AppLatLng | undefined]>([
+      ['a last known position under 5 minutes old stands in', (p) => (p.last = { position: EARLIER, ageMs: 5 * MINUTE }), new AppLatLng(-34.61, -58.41, 30)],
+      ['an older one does not', (p) => (p.last = { position: EARLIER, ageMs: 5 * MINUTE + 1 }), undefined],
+      ['with none there is no position', () => {}, undefined],
+      ['a failing read of it is no position', (p) => (p.lastKnown = () => Promise.reject(new Error('sin permiso'))), undefined],
+      ['a read of it that never answers is no position', (p) => (p.lastKnown = () => new Promise(() => {})), undefined],
+    ])('when the fix does not come in 10 s: %s', async (_, setUp, expected) => {
+      const platform = new FakeLocationPlatform();
+      platform.fix = () => new Promise(() => {});
+      setUp(platform);
+      let outcome: AppLatLng | undefined | 'pending' = 'pending';
+      void new DeviceLocationSource(platform).current().then((p) => (outcome = p));
+
+      await jest.advanceTimersByTimeAsync(9_999);
+      expect(platform.calls).not.toContain('lastKnownPosition');
+      await jest.advanceTimersByTimeAsync(1);
+      await jest.advanceTimersByTimeAsync(2_000);
+      expect(outcome).toEqual(expected);
     });
 
     it('the permission dialog is not bounded: the fix is waited for after the answer', async () => {

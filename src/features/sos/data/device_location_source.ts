@@ -9,6 +9,10 @@ const STREAM_OPTIONS: PositionOptions = { accuracy: 'best', distanceFilterM: 10 
 
 /** How long `current` waits for the fix itself (not for the permission dialog). */
 const FIX_TIMEOUT_MS = 10_000;
+/** The oldest last known position that still stands in for a fix that did not come. */
+const LAST_KNOWN_MAX_AGE_MS = 5 * 60_000;
+/** Reading the last known position asks no satellite; it answers at once or not at all. */
+const LAST_KNOWN_TIMEOUT_MS = 2_000;
 
 /** The location source over the platform's location service; it keeps no state. */
 export class DeviceLocationSource extends LocationSource {
@@ -22,10 +26,13 @@ export class DeviceLocationSource extends LocationSource {
   }
 
   // A GPS that never answers would hold an SOS forever: past the time-out the
-  // alarm goes without a position, and a late fix is dropped.
+  // alarm goes with a recent last known position, or without one, and a late
+  // fix is dropped.
   override async current(): Promise<AppLatLng | undefined> {
     if (!(await this._ensurePermission())) return undefined;
-    const position = await withTimeout(this.#platform.currentPosition(CURRENT_OPTIONS), this.#fixTimeoutMs);
+    const position =
+      (await withTimeout(this.#platform.currentPosition(CURRENT_OPTIONS), this.#fixTimeoutMs)) ??
+      (await this._recentLastKnown());
     return position === undefined ? undefined : _fix(position);
   }
 
@@ -55,6 +62,16 @@ export class DeviceLocationSource extends LocationSource {
         watch = undefined;
       };
     });
+  }
+
+  // Only a stand-in for the fix: a failure here is no position, not a failed alarm.
+  private async _recentLastKnown(): Promise<PlatformPosition | undefined> {
+    try {
+      const last = await withTimeout(this.#platform.lastKnownPosition(LAST_KNOWN_MAX_AGE_MS), LAST_KNOWN_TIMEOUT_MS);
+      return last ?? undefined;
+    } catch {
+      return undefined;
+    }
   }
 
   private async _ensurePermission(): Promise<boolean> {

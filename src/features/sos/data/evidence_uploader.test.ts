@@ -87,6 +87,23 @@ describe('EvidenceUploader.upload', () => {
     expect(await failureOf(uploader().upload(new Uint8Array([1]), 'photo', 'image/jpeg'))).toBe('Subida de evidencia: sin conexión');
   });
 
+  it('in a release build a plain-http address, even to this machine, fails before any PUT', async () => {
+    const saved = { worker: process.env.JEST_WORKER_ID, nodeEnv: process.env.NODE_ENV };
+    delete process.env.JEST_WORKER_ID;
+    process.env.NODE_ENV = 'production';
+    try {
+      presignAnswers({ uploadUrl: `${server.url}/obj`, mediaUri: 'media://x' });
+      server.answer('PUT', '/obj', 200);
+      expect(await failureOf(uploader().upload(new Uint8Array([1]), 'photo', 'image/jpeg'))).toBe(
+        'Presign: dirección de subida no segura.',
+      );
+      expect(puts()).toEqual([]);
+    } finally {
+      process.env.JEST_WORKER_ID = saved.worker;
+      process.env.NODE_ENV = saved.nodeEnv;
+    }
+  });
+
   it('a reply without "mediaUri" fails after the bytes went up', async () => {
     presignAnswers({ uploadUrl: `${server.url}/obj` });
     server.answer('PUT', '/obj', 200);
@@ -101,7 +118,7 @@ describe('EvidenceUploader.upload', () => {
     ['PUT cut off', 'Subida de evidencia: sin conexión', (s) => s.closeConnection('PUT', '/obj')],
     [
       'PUT redirected, not followed',
-      'Subida de evidencia: 307',
+      'Presign: dirección de subida redirigida.',
       (s) => s.route('PUT', '/obj', { status: 307, headers: { location: `${s.url}/otro` } }),
     ],
   ])('%s: "%s"', async (_, message, failWith) => {
@@ -135,7 +152,7 @@ describe('bounded uploads', () => {
     arrange();
     const transport = new HttpMediaUploadTransport(new GatewayConfig(`${server.url}/ingest`, 'gw-key', TENANT), {
       presignMs: 200,
-      uploadMs: 200,
+      uploadInactivityMs: 200,
     });
     const p = new EvidenceUploader(transport, TENANT).upload(new Uint8Array([1]), 'photo', 'image/jpeg');
     expect(await failureOf(p)).toBe(message);

@@ -1,6 +1,6 @@
 import type { AxiosInstance } from 'axios';
 
-import { createBareHttp } from '../../../core/http/bare_http';
+import { createBareHttp, putPresigned, RedirectedPutError } from '../../../core/http/bare_http';
 import { mapTransportFailure } from '../../../core/http/http_failure';
 import { readResponseObject } from '../../../core/http/response_json';
 import { createServiceHttp } from '../../../core/http/service_http';
@@ -11,9 +11,12 @@ import type { GatewayConfig } from './gateway_config';
 const PRESIGN = '/v1/media/presign';
 
 // An upload that never ends would keep the SOS button disabled: both steps are
-// bounded, the PUT generously since a video takes a while on a slow network.
+// bounded. A video on a slow uplink may take minutes, so the PUT ends only
+// when no byte went up or came down for this long.
 export const PRESIGN_TIMEOUT_MS = 15_000;
-export const UPLOAD_TIMEOUT_MS = 120_000;
+export const UPLOAD_INACTIVITY_MS = 30_000;
+
+const REDIRECTED = 'Presign: dirección de subida redirigida.';
 
 /** What the uploader needs of the media gateway: a presign and a PUT of the bytes. */
 export type MediaUploadTransport = {
@@ -30,11 +33,11 @@ export class HttpMediaUploadTransport implements MediaUploadTransport {
   readonly #gateway: AxiosInstance;
   readonly #bare: AxiosInstance;
 
-  readonly #uploadTimeoutMs: number;
+  readonly #uploadInactivityMs: number;
 
   constructor(
     config: GatewayConfig,
-    timeouts: { presignMs?: number; uploadMs?: number } = {},
+    timeouts: { presignMs?: number; uploadInactivityMs?: number } = {},
   ) {
     this.#gateway = createServiceHttp({
       baseUrl: config.baseUrl,
@@ -42,7 +45,7 @@ export class HttpMediaUploadTransport implements MediaUploadTransport {
       receiveTimeoutMs: timeouts.presignMs ?? PRESIGN_TIMEOUT_MS,
     });
     this.#bare = createBareHttp();
-    this.#uploadTimeoutMs = timeouts.uploadMs ?? UPLOAD_TIMEOUT_MS;
+    this.#uploadInactivityMs = timeouts.uploadInactivityMs ?? UPLOAD_INACTIVITY_MS;
   }
 
   /** The reply's object ({} for an empty body). */
@@ -57,13 +60,10 @@ export class HttpMediaUploadTransport implements MediaUploadTransport {
   /** The reply is ignored. */
   async put(url: string, bytes: Uint8Array, mimeType: string): Promise<void> {
     try {
-      await this.#bare.put(url, exactBuffer(bytes), {
-        headers: { 'content-type': mimeType, 'content-length': String(bytes.byteLength) },
-        // A redirect could lead the bytes somewhere the address check never saw.
-        maxRedirects: 0,
-        timeout: this.#uploadTimeoutMs,
-      });
+      await putPresigned(this.#bare, url, bytes, mimeType, { inactivityMs: this.#uploadInactivityMs });
     } catch (err) {
+      // A redirect could lead the bytes somewhere the address check never saw.
+      if (err instanceof RedirectedPutError) throw new EvidenceUploadException(REDIRECTED);
       throw uploadFailure('Subida de evidencia: ', err);
     }
   }
@@ -74,12 +74,4 @@ function uploadFailure(prefix: string, err: unknown): unknown {
     status: (status) => new EvidenceUploadException(`${prefix}${status}`),
     noResponse: () => new EvidenceUploadException(`${prefix}sin conexión`),
   });
-}
-
-// axios sends a typed array's whole underlying buffer, so a view into a larger
-// one is copied out first.
-function exactBuffer(bytes: Uint8Array): ArrayBuffer {
-  const { buffer } = bytes;
-  if (buffer instanceof ArrayBuffer && bytes.byteOffset === 0 && bytes.byteLength === buffer.byteLength) return buffer;
-  return new Uint8Array(bytes).buffer;
 }

@@ -30,6 +30,8 @@ export abstract class LocationPlatform {
   /** Shows the system dialog and answers the outcome. */
   abstract requestPermission(): Promise<LocationPermission>;
   abstract currentPosition(options: PositionOptions): Promise<PlatformPosition>;
+  /** The position the platform last had, or null when it has none at most `maxAgeMs` old. */
+  abstract lastKnownPosition(maxAgeMs: number): Promise<PlatformPosition | null>;
   /** Resolves once updates are on; `remove` turns them off. */
   abstract watchPosition(
     options: PositionOptions,

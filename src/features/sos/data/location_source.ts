@@ -6,7 +6,8 @@ import type { AppLatLng } from './app_lat_lng';
 export abstract class LocationSource {
   /**
    * One fix, or none when the position cannot be had (service off, no
-   * permission, no fix in time). A platform failure rejects.
+   * permission, no fix in time). A fix that does not come in time gives way to
+   * the last known position when it is recent. A platform failure rejects.
    */
   abstract current(): Promise<AppLatLng | undefined>;
 

@@ -45,6 +45,12 @@ class ExpoLocationPlatform extends LocationPlatform {
     return toPosition(await Location.getCurrentPositionAsync(toOptions(options)));
   }
 
+  override async lastKnownPosition(maxAgeMs: number): Promise<PlatformPosition | null> {
+    // The age is measured by the platform against the fix's own time.
+    const location = await Location.getLastKnownPositionAsync({ maxAge: maxAgeMs });
+    return location === null ? null : toPosition(location);
+  }
+
   override watchPosition(
     options: PositionOptions,
     onPosition: (position: PlatformPosition) => void,

@@ -23,6 +23,10 @@ class NoLocationPlatform extends LocationPlatform {
     return Promise.reject(new PlatformNotAvailableError('location', 'currentPosition'));
   }
 
+  override lastKnownPosition(): Promise<PlatformPosition | null> {
+    return Promise.reject(new PlatformNotAvailableError('location', 'lastKnownPosition'));
+  }
+
   override watchPosition(): Promise<PositionWatch> {
     return Promise.reject(new PlatformNotAvailableError('location', 'watchPosition'));
   }
