@@ -1,4 +1,4 @@
-import { render, screen, waitFor } from '@testing-library/react-native';
+import { act, render, screen, waitFor } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
 import { captureLogs } from '../../../core/log';
@@ -6,6 +6,15 @@ import { ProviderContainer, ProviderScope } from '../../../core/providers';
 import { proteccionActivaEnabledProvider } from '../application/proteccion_activa_enabled_provider';
 import { foregroundServiceProvider } from '../application/foreground_service_provider';
 import { ForegroundServiceHost } from '../data/foreground_service_host';
+import { identityProvider } from '../../identity/application/identity_providers';
+import { prefsStoreProvider } from '../../settings/application/settings_providers';
+import { InMemoryPrefsStore } from '../../settings/data/prefs_store';
+import { ALERT_RETRY_FIRST_DELAY_MS, ALERT_RETRY_MAX_DELAY_MS } from '../../sos/application/alert_retry_runner';
+import { sosDeliveryProvider } from '../../sos/application/sos_providers';
+import { AlertDelivery } from '../../sos/data/alert_delivery';
+import { AlertOutbox } from '../../sos/data/alert_outbox';
+import { PendingAlert } from '../../sos/data/pending_alert';
+import type { SosResult } from '../../sos/data/sos_result';
 import { AlertWsGate } from './alert_ws_gate';
 
 class RecordingHost extends ForegroundServiceHost {
@@ -24,6 +33,7 @@ describe('AlertWsGate', () => {
     const host = new RecordingHost();
     // No geo hub settings: the socket is skipped, the service still starts.
     const container = new ProviderContainer({ overrides: [foregroundServiceProvider.overrideWithValue(host)] });
+    container.read(identityProvider.controller).set({ userId: 'u1', token: 't', name: 'Ana' });
     await render(
       <ProviderScope container={container}>
         <AlertWsGate>
@@ -32,12 +42,63 @@ describe('AlertWsGate', () => {
       </ProviderScope>,
     );
     expect(screen.getByText('pantalla')).toBeTruthy();
-    await waitFor(() => expect(host.calls).toEqual(['start:app-user']));
+    await waitFor(() => expect(host.calls).toEqual(['start:u1']));
     expect(logs.lines).toContain('[AlertWs] controller.start omitido (sin config GEO_HUB_*)');
 
     container.read(proteccionActivaEnabledProvider.controller).set(false);
     expect(host.calls.slice(1)).toEqual(['stop', 'stop']);
     logs.restore();
     container.dispose();
+  });
+
+  it('with protection off, still resends a queued SOS at start and on its back-off, and stops with the app', async () => {
+    jest.useFakeTimers();
+    const logs = captureLogs();
+    const store = new InMemoryPrefsStore();
+    await store.setBool('proteccion_activa_enabled', false);
+    const outbox = new AlertOutbox(store, 'sos_outbox_v1');
+    await outbox.add(new PendingAlert({ clientId: 's1', type: 'panic', source: 'phone', createdAt: new Date(), authorId: 'u-7' }));
+    const sent: string[] = [];
+    let answers = ['fail'];
+    const container = new ProviderContainer({
+      overrides: [
+        prefsStoreProvider.overrideWithValue(store),
+        foregroundServiceProvider.overrideWithValue(new RecordingHost()),
+        sosDeliveryProvider.overrideWithValue(
+          new AlertDelivery<SosResult>({
+            outbox,
+            author: 'u-7',
+            sender: async (a) => {
+              sent.push(a.clientId);
+              if (answers.shift() === 'fail') throw new Error('sin conexión');
+              return {};
+            },
+          }),
+        ),
+      ],
+    });
+    try {
+      await render(
+        <ProviderScope container={container}>
+          <AlertWsGate>
+            <Text>pantalla</Text>
+          </AlertWsGate>
+        </ProviderScope>,
+      );
+      await act(() => jest.advanceTimersByTimeAsync(0));
+      expect(sent).toEqual(['s1']);
+      await act(() => jest.advanceTimersByTimeAsync(ALERT_RETRY_FIRST_DELAY_MS));
+      expect(sent).toEqual(['s1', 's1']);
+      expect(outbox.load()).toEqual([]);
+
+      answers = ['fail'];
+      await outbox.add(new PendingAlert({ clientId: 's2', type: 'panic', source: 'phone', createdAt: new Date(), authorId: 'u-7' }));
+      container.dispose();
+      await act(() => jest.advanceTimersByTimeAsync(ALERT_RETRY_MAX_DELAY_MS));
+      expect(sent).toEqual(['s1', 's1']);
+    } finally {
+      logs.restore();
+      jest.useRealTimers();
+    }
   });
 });

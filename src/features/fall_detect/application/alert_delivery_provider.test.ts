@@ -6,7 +6,7 @@ import { ProviderContainer } from '../../../core/providers';
 import { startTestHttpServer, type TestHttpServer } from '../../../../test/support/test_http_server';
 import { groupsProvider } from '../../contacts/application/contacts_providers';
 import { ContactGroup } from '../../contacts/data/contact_group';
-import { currentUserNameProvider } from '../../identity/application/identity_providers';
+import { currentUserNameProvider, identityProvider } from '../../identity/application/identity_providers';
 import { meshChatBridgeProvider } from '../../mesh/application/mesh_providers';
 import type { MeshChatBridge } from '../../mesh/data/mesh_chat_bridge';
 import type { MeshPublishResult } from '../../mesh/data/mesh_publish_result';
@@ -25,7 +25,7 @@ afterAll(() => server.close());
 
 const fall = new PendingAlert({ clientId: 'c1', type: 'fall', source: 'phone', createdAt: new Date(2024, 4, 1, 10), geo: { lat: 1, lng: 2 } });
 
-function setUp(opts: { configured?: boolean; bridge?: MeshChatBridge } = {}) {
+function setUp(opts: { configured?: boolean; bridge?: MeshChatBridge; signedIn?: boolean } = {}) {
   const store = new InMemoryPrefsStore();
   void store.setBool('mesh_armed', opts.bridge !== undefined);
   const settings = opts.configured === false ? {} : { ALERT_BASE_URL: server.url, ALERT_API_KEY: 'k' };
@@ -38,6 +38,7 @@ function setUp(opts: { configured?: boolean; bridge?: MeshChatBridge } = {}) {
       currentUserNameProvider.overrideWithValue('Ana'),
     ],
   });
+  if (opts.signedIn !== false) container.read(identityProvider.controller).set({ userId: 'u-1', token: 't-1', name: 'Ana' });
   return { store, delivery: container.read(alertDeliveryProvider), container };
 }
 
@@ -46,14 +47,14 @@ describe('alertDeliveryProvider', () => {
     server.answer('POST', '/v1/alerts', 200, { notified: ['Ana'] });
     const { delivery } = setUp();
     expect(await delivery.deliver(fall)).toEqual({ outcome: 'sent', answer: { notified: ['Ana'] } });
-    expect(server.requests[0]?.json).toEqual({ type: 'fall', userId: 'app-user', source: 'phone', geo: { lat: 1, lng: 2 } });
+    expect(server.requests[0]?.json).toEqual({ type: 'fall', userId: 'u-1', source: 'phone', geo: { lat: 1, lng: 2 } });
   });
 
   it('with the service failing and the mesh not armed, queues the alert under "alert_outbox_v1" and resends it at the next drain', async () => {
     server.answer('POST', '/v1/alerts', 500);
     const { delivery, store } = setUp();
     expect(await delivery.deliver(fall)).toEqual({ outcome: 'queued' });
-    expect(JSON.parse(store.getString('alert_outbox_v1') ?? '')).toEqual([fall.toJson()]);
+    expect(JSON.parse(store.getString('alert_outbox_v1') ?? '')).toEqual([fall.withAuthor('u-1').toJson()]);
 
     server.answer('POST', '/v1/alerts', 200, {});
     expect(await delivery.drain()).toBe(1);
@@ -77,6 +78,17 @@ describe('alertDeliveryProvider', () => {
       { body: '⚠️ Ana pidió ayuda: posible caída. Está sin internet.', groupId: 'g2' },
     ]);
     expect(store.getString('alert_outbox_v1')).toContain('"c1"');
+  });
+
+  it('signed out, a failed fall alert is not stored, and a stored one is not resent', async () => {
+    server.answer('POST', '/v1/alerts', 500);
+    const { delivery, store } = setUp({ signedIn: false });
+    expect(await delivery.deliver(fall)).toEqual({ outcome: 'failed' });
+    expect(store.getString('alert_outbox_v1')).toBeUndefined();
+    await delivery.outbox.add(fall);
+    server.reset();
+    expect(await delivery.drain()).toBe(0);
+    expect(server.requests).toEqual([]);
   });
 
   it('without an alerts configuration there is no client: nothing is stored or resent', async () => {

@@ -1,4 +1,5 @@
 import { provider } from '../../../core/providers';
+import { alertAuthorProvider } from '../../sos/application/alert_author_provider';
 import { publishHelpOnMesh } from '../../sos/application/publish_help_on_mesh';
 import { AlertDelivery } from '../../sos/data/alert_delivery';
 import type { AlertResult } from '../data/alert_result';
@@ -10,7 +11,7 @@ export function fallHelpText(name: string): string {
   return `⚠️ ${name} pidió ayuda: posible caída. Está sin internet.`;
 }
 
-/** The fall alerts' delivery: the alerts service, else the outbox and the mesh. */
+/** The fall alerts' delivery: the alerts service, else the outbox (as the signed-in user) and the mesh. */
 export const alertDeliveryProvider = provider(
   (ref) => {
     const client = ref.watch(alertClientProvider);
@@ -18,6 +19,7 @@ export const alertDeliveryProvider = provider(
       outbox: ref.watch(alertOutboxProvider),
       sender: client ? (alert) => client.raiseAlert(alert.type, alert.source, alert.geo) : undefined,
       radio: () => publishHelpOnMesh(ref, fallHelpText),
+      author: ref.watch(alertAuthorProvider),
     });
   },
   { name: 'alertDeliveryProvider' },

@@ -146,6 +146,7 @@ describe('FallAlertController', () => {
     const delivery = new AlertDelivery<AlertResult>({
       outbox: new AlertOutbox(store, 'alert_outbox_v1'),
       sender: () => new Promise<AlertResult>(() => {}),
+      author: 'u1',
     });
     const { detector, controller } = setUp({ delivery, current: () => new Promise(() => {}) });
     await controller.start();

@@ -28,6 +28,15 @@ export const currentUserIdProvider = provider(
   { name: 'currentUserIdProvider' },
 );
 
+/** The signed-in user's id; null while nobody is signed in, when nothing may act as a user. */
+export const signedInUserIdProvider = provider<string | null>(
+  (ref) => {
+    const userId = ref.watch(identityProvider)?.userId ?? '';
+    return userId !== '' ? userId : null;
+  },
+  { name: 'signedInUserIdProvider' },
+);
+
 export const currentUserNameProvider = provider((ref) => ref.watch(identityProvider)?.name ?? '', {
   name: 'currentUserNameProvider',
 });

@@ -7,18 +7,18 @@ import { ContactGroup } from '../../contacts/data/contact_group';
 import { currentUserNameProvider } from '../../identity/application/identity_providers';
 import { meshChatBridgeProvider } from '../../mesh/application/mesh_providers';
 import type { MeshChatBridge } from '../../mesh/data/mesh_chat_bridge';
-import type { MeshChatMessage } from '../../mesh/data/mesh_chat_message';
+import type { ChatMessage } from '../../chat/data/chat_message';
 import type { MeshPublishResult } from '../../mesh/data/mesh_publish_result';
 import { prefsStoreProvider } from '../../settings/application/settings_providers';
 import { InMemoryPrefsStore } from '../../settings/data/prefs_store';
-import { publishHelpOnMesh } from './publish_help_on_mesh';
+import { MESH_HELP_GROUP_TIMEOUT_MS, MESH_HELP_TIMEOUT_MS, publishHelpOnMesh } from './publish_help_on_mesh';
 
 type Publish = { body: string; groupId: string; clientId: string; senderName?: string };
 
 /** Answers per group: a result, or an error to throw. */
 class FakeMeshChatBridge implements MeshChatBridge {
   readonly published: Publish[] = [];
-  readonly incoming = new Subject<MeshChatMessage>();
+  readonly incoming = new Subject<ChatMessage>();
 
   constructor(private readonly answers: Record<string, MeshPublishResult | Error> = {}) {}
 
@@ -85,6 +85,36 @@ describe('publishHelpOnMesh', () => {
     const bridge = opts.bridge === null ? null : new FakeMeshChatBridge();
     expect(await publishHelpOnMesh(container({ ...opts, bridge }), help)).toBe(false);
     expect(bridge?.published ?? []).toEqual([]);
+  });
+
+  describe('a radio that never answers', () => {
+    afterEach(() => jest.useRealTimers());
+
+    /** Groups named "silent…" never answer. */
+    class SilentBridge extends FakeMeshChatBridge {
+      override publishGroupMessage(body: string, groupId: string, clientId: string, senderName?: string) {
+        if (!groupId.startsWith('silent')) return super.publishGroupMessage(body, groupId, clientId, senderName);
+        this.published.push({ body, groupId, clientId, senderName });
+        return new Promise<MeshPublishResult>(() => {});
+      }
+    }
+
+    it.each<[string, string[], number, boolean, string[]]>([
+      ['a silent group leaves its time to the next', ['silent1', 'g2'], MESH_HELP_GROUP_TIMEOUT_MS, true, ['silent1', 'g2']],
+      ['silent groups end the help at its bound', ['silent1', 'silent2', 'g3'], MESH_HELP_TIMEOUT_MS, false, ['silent1', 'silent2']],
+    ])('%s', async (_, ids, bound, reached, tried) => {
+      jest.useFakeTimers();
+      const logs = captureLogs();
+      const bridge = new SilentBridge();
+      let answer: boolean | undefined;
+      void publishHelpOnMesh(container({ bridge, groups: groups(...ids) }), help).then((r) => (answer = r));
+      await jest.advanceTimersByTimeAsync(bound - 1);
+      expect(answer).toBeUndefined();
+      await jest.advanceTimersByTimeAsync(1);
+      logs.restore();
+      expect(answer).toBe(reached);
+      expect(bridge.published.map((p) => p.groupId)).toEqual(tried);
+    });
   });
 
   it('reads groups that are still loading as none', async () => {

@@ -6,10 +6,10 @@ import { captureLogs } from '../../../core/log';
 import { ProviderContainer } from '../../../core/providers';
 import { groupsProvider } from '../../contacts/application/contacts_providers';
 import { ContactGroup } from '../../contacts/data/contact_group';
-import { currentUserNameProvider } from '../../identity/application/identity_providers';
+import { currentUserNameProvider, identityProvider } from '../../identity/application/identity_providers';
 import { meshChatBridgeProvider } from '../../mesh/application/mesh_providers';
 import type { MeshChatBridge } from '../../mesh/data/mesh_chat_bridge';
-import type { MeshChatMessage } from '../../mesh/data/mesh_chat_message';
+import type { ChatMessage } from '../../chat/data/chat_message';
 import type { MeshPublishResult } from '../../mesh/data/mesh_publish_result';
 import { prefsStoreProvider } from '../../settings/application/settings_providers';
 import { InMemoryPrefsStore } from '../../settings/data/prefs_store';
@@ -21,6 +21,7 @@ import { GeoHubConfig } from '../data/geo_hub_config';
 import { HttpGeoHubTransport } from '../data/http_geo_hub_transport';
 import type { MediaUploadTransport } from '../data/http_media_upload_transport';
 import { LocationSource } from '../data/location_source';
+import { PendingAlert } from '../data/pending_alert';
 import { EvidencePicker } from './evidence_picker';
 import { evidenceUploaderProvider } from './evidence_uploader_provider';
 import { geoHubClientProvider } from './geo_hub_providers';
@@ -91,7 +92,7 @@ class FakeUploader extends EvidenceUploader {
 
 class FakeBridge implements MeshChatBridge {
   readonly published: string[] = [];
-  readonly incoming = new Subject<MeshChatMessage>();
+  readonly incoming = new Subject<ChatMessage>();
   async publishGroupMessage(body: string, _groupId: string, clientId: string): Promise<MeshPublishResult> {
     this.published.push(body);
     return { clientId };
@@ -144,6 +145,7 @@ function setUp(
         : []),
     ],
   });
+  container.read(identityProvider.controller).set({ userId: 'u-7', token: 't-7', name: 'Ana' });
   const controller = container.read(sosControllerProvider.controller);
   const states: SosState[] = [];
   controller.addListener((s) => states.push(s));
@@ -206,6 +208,7 @@ describe('SosController.sendSos', () => {
         geo: { lat: -34.6, lng: -58.38, accuracyM: 12 },
         evidenceUris: ['media://1'],
         attempts: 0,
+        authorId: 'u-7',
       },
     ]);
   });
@@ -310,6 +313,78 @@ describe('SosController.sendText', () => {
     await controller.sendText('hola');
     expect(states).toEqual([{ ...initialSosState, error: SOS_NO_HUB_TEXT }]);
     expect(location.currentCalls).toBe(0);
+  });
+});
+
+describe('SosController and the outbox drains', () => {
+  it('a queued SOS that a drain sends turns to the sent card, and its evidence leaves the list', async () => {
+    server.answer('POST', MESSAGES, 500);
+    const { container, controller } = setUp();
+    await controller.attachPhoto(false);
+    await controller.sendSos();
+    expect(controller.state).toMatchObject({ offline: 'queued', attachedCount: 1 });
+
+    server.reset();
+    server.answer('POST', MESSAGES, 200, { reply: 'Ya salimos', incidentId: 'inc-3' });
+    expect(await container.read(sosDeliveryProvider).drain()).toBe(1);
+    expect(controller.state).toEqual({ ...initialSosState, result: { reply: 'Ya salimos', incidentId: 'inc-3' } });
+
+    await controller.sendSos();
+    expect(bodies()[1]).not.toHaveProperty('evidenceUris');
+  });
+
+  it('a drain that sends the SOS while the radio still tries ends on the sent card', async () => {
+    server.answer('POST', MESSAGES, 500);
+    let release: () => void = () => {};
+    const mesh = new FakeBridge();
+    mesh.publishGroupMessage = (_body, _groupId, clientId) =>
+      new Promise((resolve) => (release = () => resolve({ clientId })));
+    const { container, controller, outbox } = setUp({ mesh });
+    const sending = controller.sendSos();
+    await waitFor(() => outbox().length === 1);
+
+    server.answer('POST', MESSAGES, 200, { reply: 'Recibido' });
+    expect(await container.read(sosDeliveryProvider).drain()).toBe(1);
+    release();
+    await sending;
+    expect(controller.state).toEqual({ ...initialSosState, result: { reply: 'Recibido' } });
+  });
+
+  it('another queued SOS that a drain sends leaves the card and the evidence on screen', async () => {
+    server.route('POST', MESSAGES, (req) => ({ status: (req.json as { location?: unknown }).location ? 500 : 200, json: {} }));
+    const { container, controller } = setUp();
+    const delivery = container.read(sosDeliveryProvider);
+    await delivery.outbox.add(
+      new PendingAlert({ clientId: 'older', type: 'panic', source: 'phone', createdAt: new Date(), authorId: 'u-7' }),
+    );
+    await controller.attachPhoto(false);
+    await controller.sendSos();
+    expect(await delivery.drain()).toBe(1);
+    expect(controller.state).toEqual({ ...initialSosState, offline: 'queued', attachedCount: 1 });
+  });
+});
+
+describe('SosController while evidence uploads', () => {
+  it('an SOS pressed during an upload goes out at once with what is uploaded; the upload stays for the next', async () => {
+    server.answer('POST', MESSAGES, 200, {});
+    const uploader = new FakeUploader();
+    const { controller, picker } = setUp({ uploader });
+    picker.answers = ['file:///a.jpg', 'file:///b.jpg'];
+    await controller.attachPhoto(false);
+    let finish: () => void = () => {};
+    const upload = uploader.upload.bind(uploader);
+    uploader.upload = (...args) => new Promise((resolve) => (finish = () => resolve(upload(...args))));
+    const attaching = controller.attachPhoto(false);
+    await waitFor(() => controller.state.uploading);
+    expect(controller.state.sending).toBe(false);
+
+    await controller.sendSos();
+    expect(bodies()).toEqual([expect.objectContaining({ sos: true, evidenceUris: ['media://1'] })]);
+    expect(controller.state).toMatchObject({ result: {}, uploading: true, attachedCount: 0 });
+
+    finish();
+    await attaching;
+    expect(controller.state).toEqual({ ...initialSosState, result: {}, attachedCount: 1 });
   });
 });
 

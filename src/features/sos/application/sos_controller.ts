@@ -1,7 +1,9 @@
+import type { Observable, Subscription } from 'rxjs';
+
 import { errorText, log } from '../../../core/log';
 import { StateController } from '../../../core/providers';
 import { newMessageId } from '../../chat/data/new_message_id';
-import type { AlertDelivery } from '../data/alert_delivery';
+import type { AlertDelivery, DeliveredAlert } from '../data/alert_delivery';
 import type { AlertDeliveryOutcome } from '../data/alert_delivery_result';
 import type { AppLatLng } from '../data/app_lat_lng';
 import { EvidenceUploadException } from '../data/evidence_upload_exception';
@@ -10,6 +12,7 @@ import type { GeoHubClient } from '../data/geo_hub_client';
 import { GeoHubException } from '../data/geo_hub_exception';
 import type { LocationSource } from '../data/location_source';
 import { PendingAlert } from '../data/pending_alert';
+import type { SosResult } from '../data/sos_result';
 import type { AudioRecorderPort } from './audio_recorder_port';
 import type { EvidencePicker } from './evidence_picker';
 import { initialSosState, type SosState } from './sos_state';
@@ -47,11 +50,30 @@ export class SosController extends StateController<SosState> {
   readonly #now: () => Date;
   /** Media URIs uploaded and not yet sent. */
   readonly #media: string[] = [];
+  #sending = false;
+  #uploads = 0;
+  /** The queued SOS whose card is on screen. */
+  #shownId: string | undefined;
+  /** The SOS being handed to the outbox, and the hub's answer if a drain sent it meanwhile. */
+  #handing: { readonly clientId: string; answer?: SosResult } | undefined;
+  #delivered: Subscription | undefined;
 
   constructor(deps: SosControllerDeps) {
     super(initialSosState);
     this.#deps = deps;
     this.#now = deps.now ?? (() => new Date());
+  }
+
+  /** Listens to the queued SOS that drains get to the hub, in place of any earlier stream. */
+  followDeliveries(delivered: Observable<DeliveredAlert<SosResult>>): void {
+    this.#delivered?.unsubscribe();
+    this.#delivered = this.mounted ? delivered.subscribe((d) => this.#onDelivered(d)) : undefined;
+  }
+
+  override dispose(): void {
+    this.#delivered?.unsubscribe();
+    this.#delivered = undefined;
+    super.dispose();
   }
 
   sendSos(): Promise<void> {
@@ -97,14 +119,27 @@ export class SosController extends StateController<SosState> {
     await this.#upload(uploader, () => Promise.resolve(bytes), 'audio', 'audio/mp4');
   }
 
-  // Between the press and the request at the hub only the position fix and
-  // the post are awaited; everything else is read before or done after.
   async #send(sos: boolean, text: string | undefined): Promise<void> {
     const client = this.#deps.hubClient();
     if (client === null && !sos) {
       this.#emit({ error: SOS_NO_HUB_TEXT });
       return;
     }
+    this.#sending = true;
+    try {
+      await this.#sendWith(client, sos, text);
+    } catch (err) {
+      log(`SosController.send: envío interrumpido (${errorText(err)})`);
+      if (this.mounted) this.#emit({ error: sos ? SOS_UNREACHABLE_TEXT : SOS_SEND_FAILED_TEXT });
+    } finally {
+      this.#sending = false;
+    }
+  }
+
+  // Between the press and the request at the hub only the position fix and
+  // the post are awaited; everything else is read before or done after. An
+  // upload still running is not waited for: it stays for the next send.
+  async #sendWith(client: GeoHubClient | null, sos: boolean, text: string | undefined): Promise<void> {
     const source = this.#deps.shareLocation() ? this.#deps.locationSource() : undefined;
     this.#emit({ sending: true });
     // The source bounds the fix itself (the permission dialog waits for the user).
@@ -117,10 +152,7 @@ export class SosController extends StateController<SosState> {
     try {
       const result = await client.sendReport(location, { sos, text, evidenceUris: evidence });
       // Only what went out: anything attached meanwhile waits for the next send.
-      for (const uri of evidence) {
-        const at = this.#media.indexOf(uri);
-        if (at >= 0) this.#media.splice(at, 1);
-      }
+      this.#forget(evidence);
       if (this.mounted) this.#emit({ result });
     } catch (err) {
       if (sos) {
@@ -142,6 +174,8 @@ export class SosController extends StateController<SosState> {
       evidenceUris: [...this.#media],
       attempts: 0,
     });
+    const handing: { readonly clientId: string; answer?: SosResult } = { clientId: alert.clientId };
+    this.#handing = handing;
     let outcome: AlertDeliveryOutcome;
     try {
       outcome = (await this.#deps.delivery().fallback(alert)).outcome;
@@ -149,10 +183,37 @@ export class SosController extends StateController<SosState> {
       // The delivery answers every failure with an outcome; this only keeps "sending" from lasting.
       log(`SosController.sendSos: aviso no entregado (${errorText(err)})`);
       outcome = 'failed';
+    } finally {
+      if (this.#handing === handing) this.#handing = undefined;
     }
     if (!this.mounted) return;
-    if (outcome === 'radio' || outcome === 'queued') this.#emit({ offline: outcome });
-    else this.#emit({ error: SOS_UNREACHABLE_TEXT });
+    // A drain may have sent it while the radio was still trying.
+    if (handing.answer !== undefined) this.#emit({ result: handing.answer });
+    else if (outcome === 'radio' || outcome === 'queued') {
+      this.#shownId = alert.clientId;
+      this.#emit({ offline: outcome });
+    } else this.#emit({ error: SOS_UNREACHABLE_TEXT });
+  }
+
+  /** A drain sent a queued SOS: its evidence is no longer pending, and its card, if shown, turns to sent. */
+  #onDelivered({ alert, answer }: DeliveredAlert<SosResult>): void {
+    if (!this.mounted) return;
+    this.#forget(alert.evidenceUris);
+    const result = answer ?? {};
+    if (this.#handing?.clientId === alert.clientId) this.#handing.answer = result;
+    if (!this.#sending && this.state.offline !== undefined && this.#shownId === alert.clientId) {
+      this.#shownId = undefined;
+      this.#emit({ result });
+    } else if (this.state.attachedCount !== this.#media.length) {
+      this.#refresh();
+    }
+  }
+
+  #forget(uris: readonly string[]): void {
+    for (const uri of uris) {
+      const at = this.#media.indexOf(uri);
+      if (at >= 0) this.#media.splice(at, 1);
+    }
   }
 
   async #attach(kind: string, mimeType: string, pick: PickFile): Promise<void> {
@@ -180,19 +241,35 @@ export class SosController extends StateController<SosState> {
     kind: string,
     mimeType: string,
   ): Promise<void> {
-    this.#emit({ sending: true });
+    this.#uploads += 1;
+    // A new step, unless a send is running: its state stays.
+    if (this.#sending) this.#refresh();
+    else this.#emit({});
+    let error: string | undefined;
     try {
       this.#media.push(await uploader.upload(await bytes(), kind, mimeType));
-      this.#emit({});
     } catch (err) {
       if (!(err instanceof EvidenceUploadException)) log(`SosController.attach: ${kind} no adjuntado (${errorText(err)})`);
-      this.#emit({ error: err instanceof EvidenceUploadException ? err.message : SOS_ATTACH_FAILED_TEXT });
+      error = err instanceof EvidenceUploadException ? err.message : SOS_ATTACH_FAILED_TEXT;
+    } finally {
+      this.#uploads -= 1;
     }
+    // What a send did meanwhile stays on screen.
+    this.#refresh(error === undefined ? {} : { error });
   }
 
-  /** Every new state starts from the initial one; only the attached count carries over. */
-  #emit(fields: Partial<Omit<SosState, 'attachedCount'>>): void {
-    this.setState({ ...initialSosState, ...fields, attachedCount: this.#media.length });
+  /** Every new state starts from the initial one; only the attached count and the uploads carry over. */
+  #emit(fields: Partial<Omit<SosState, 'attachedCount' | 'uploading'>>): void {
+    this.setState({ ...initialSosState, ...fields, ...this.#carried() });
+  }
+
+  /** Keeps the state and updates what carries over. */
+  #refresh(fields: Partial<Omit<SosState, 'attachedCount' | 'uploading'>> = {}): void {
+    this.setState({ ...this.state, ...fields, ...this.#carried() });
+  }
+
+  #carried(): Pick<SosState, 'attachedCount' | 'uploading'> {
+    return { attachedCount: this.#media.length, uploading: this.#uploads > 0 };
   }
 }
 

@@ -6,6 +6,7 @@ import { AlertOutbox } from '../data/alert_outbox';
 import { AppLatLng } from '../data/app_lat_lng';
 import type { PendingAlert } from '../data/pending_alert';
 import type { SosResult } from '../data/sos_result';
+import { alertAuthorProvider } from './alert_author_provider';
 import type { AudioRecorderPort } from './audio_recorder_port';
 import type { EvidencePicker } from './evidence_picker';
 import { evidenceUploaderProvider } from './evidence_uploader_provider';
@@ -42,8 +43,9 @@ export const evidencePickerProvider = provider<EvidencePicker>(() => platformEvi
 
 /**
  * The SOS's delivery: the outbox "sos_outbox_v1", resent to the hub only
- * while a hub client exists, and the help text over the mesh. The alert
- * socket controller drains it after every connect.
+ * while a hub client exists and as the signed-in user, and the help text over
+ * the mesh. The alert socket controller drains it after every connect, the
+ * retry runner while entries wait.
  */
 export const sosDeliveryProvider = provider(
   (ref) => {
@@ -54,6 +56,7 @@ export const sosDeliveryProvider = provider(
         ? (alert) => client.sendReport(storedPosition(alert), { sos: true, evidenceUris: alert.evidenceUris })
         : undefined,
       radio: () => publishHelpOnMesh(ref, sosHelpText),
+      author: ref.watch(alertAuthorProvider),
     });
   },
   { name: 'sosDeliveryProvider' },
@@ -72,8 +75,8 @@ function storedPosition(alert: PendingAlert): AppLatLng | undefined {
 
 /** Lives as long as the app, and so does the evidence attached to it. */
 export const sosControllerProvider = controllerProvider(
-  (ref) =>
-    new SosController({
+  (ref) => {
+    const controller = new SosController({
       hubClient: () => ref.read(geoHubClientProvider),
       shareLocation: () => ref.read(shareLocationProvider),
       locationSource: () => ref.read(locationSourceProvider),
@@ -81,7 +84,13 @@ export const sosControllerProvider = controllerProvider(
       uploader: () => ref.read(evidenceUploaderProvider),
       picker: () => ref.read(evidencePickerProvider),
       recorder: () => ref.read(audioRecorderProvider),
-    }),
+    });
+    // Follows the delivery as it is rebuilt, without rebuilding the controller.
+    ref.listen(sosDeliveryProvider, (delivery) => controller.followDeliveries(delivery.delivered), {
+      fireImmediately: true,
+    });
+    return controller;
+  },
   { name: 'sosControllerProvider' },
 );
 

@@ -3,8 +3,10 @@ import type { SosOffline } from './sos_offline';
 
 /** What the SOS screen shows; replaced whole on every change. */
 export type SosState = {
-  /** A send or an upload is running. */
+  /** A send is running. */
   readonly sending: boolean;
+  /** An evidence upload is running; it never holds the SOS back. */
+  readonly uploading: boolean;
   /** The hub's answer to the last successful send. */
   readonly result?: SosResult;
   /** The last failure, in Spanish. */
@@ -15,4 +17,4 @@ export type SosState = {
   readonly recording: boolean;
 };
 
-export const initialSosState: SosState = { sending: false, attachedCount: 0, recording: false };
+export const initialSosState: SosState = { sending: false, uploading: false, attachedCount: 0, recording: false };

@@ -5,7 +5,7 @@ import { AlertConfig } from '../../fall_detect/data/alert_config';
 import type { AlertResult } from '../../fall_detect/data/alert_result';
 import { HttpAlertTransport } from '../../fall_detect/data/http_alert_transport';
 import { InMemoryPrefsStore } from '../../settings/data/prefs_store';
-import { AlertDelivery, type AlertRadioPublisher } from './alert_delivery';
+import { ALERT_RADIO_TIMEOUT_MS, AlertDelivery, type AlertRadioPublisher } from './alert_delivery';
 import { AlertOutbox } from './alert_outbox';
 import { PendingAlert } from './pending_alert';
 
@@ -32,6 +32,7 @@ function delivery(
     outbox,
     sender: opts.sender === false ? undefined : (a) => client.raiseAlert(a.type, a.source, a.geo),
     radio: opts.radio,
+    author: 'u1',
   });
   return { store, outbox, d };
 }
@@ -61,12 +62,12 @@ describe('AlertDelivery.deliver', () => {
     const url = await setUp(server);
     const { d, store } = delivery({ url, timeoutMs: 200 });
     expect(await d.deliver(alert('c1'))).toEqual({ outcome: 'queued' });
-    expect(JSON.parse(store.getString(KEY) ?? '')).toEqual([alert('c1').toJson()]);
+    expect(JSON.parse(store.getString(KEY) ?? '')).toEqual([alert('c1').withAuthor('u1').toJson()]);
   });
 
   it('a sender that never settles counts as failed after the send time-out', async () => {
     const outbox = new AlertOutbox(new InMemoryPrefsStore(), KEY);
-    const d = new AlertDelivery({ outbox, sender: () => new Promise<never>(() => {}), sendTimeoutMs: 50 });
+    const d = new AlertDelivery({ outbox, sender: () => new Promise<never>(() => {}), sendTimeoutMs: 50, author: 'u1' });
     expect(await d.deliver(alert('c1'))).toEqual({ outcome: 'queued' });
   });
 
@@ -155,7 +156,7 @@ describe('AlertDelivery.drain', () => {
     expect(server.requests).toHaveLength(0);
   });
 
-  it('a second drain while one runs sends nothing twice, also from another delivery over the same outbox', async () => {
+  it('a drain that joins a running one sends nothing twice and counts nothing twice, also from another delivery', async () => {
     server.route('POST', '/v1/alerts', async () => {
       await new Promise((r) => setTimeout(r, 30));
       return { status: 200, json: {} };
@@ -163,12 +164,115 @@ describe('AlertDelivery.drain', () => {
     const { d, outbox, store } = delivery();
     const other = delivery({ store }).d;
     await fill(outbox, alert('a'), alert('b'));
+    // Each caller logs what its call sent: the joins waited, and sent nothing.
     const counts = await Promise.all([d.drain(), d.drain(), other.drain()]);
-    expect(counts).toEqual([2, 2, 2]);
+    expect(counts).toEqual([2, 0, 0]);
     expect(server.requests).toHaveLength(2);
     expect(outbox.load()).toEqual([]);
 
     await fill(outbox, alert('c'));
     expect(await other.drain()).toBe(1);
+  });
+});
+
+describe('AlertDelivery refusals', () => {
+  it.each<[number, string, (string | number)[][], number]>([
+    [400, 'dropped', [], 1],
+    [404, 'dropped', [], 1],
+    [422, 'dropped', [], 1],
+    [408, 'kept', [['a', 1], ['b', 0]], 0],
+    [429, 'kept', [['a', 1], ['b', 0]], 0],
+    [503, 'kept', [['a', 1], ['b', 0]], 0],
+  ])('an entry the service answers %i is %s', async (status, _, left, count) => {
+    let n = 0;
+    server.route('POST', '/v1/alerts', () => ({ status: (n += 1) === 1 ? status : 200, json: {} }));
+    const { d, outbox } = delivery();
+    await outbox.add(alert('a'));
+    await outbox.add(alert('b'));
+    const logs = captureLogs();
+    try {
+      expect(await d.drain()).toBe(count);
+    } finally {
+      logs.restore();
+    }
+    expect(stored(outbox)).toEqual(left);
+    if (count === 1) {
+      expect(logs.lines.filter((l) => l.includes('rechazado'))).toEqual([
+        `AlertDelivery.drain: aviso a rechazado (Alertas /v1/alerts: ${status}), descartado`,
+      ]);
+    }
+  });
+});
+
+describe('AlertDelivery authors', () => {
+  const by = (clientId: string, authorId?: string) => (authorId ? alert(clientId).withAuthor(authorId) : alert(clientId));
+
+  it('queues under the signed-in user and resends only that user\'s entries and those without an author', async () => {
+    server.answer('POST', '/v1/alerts', 200, {});
+    const { d, outbox, store } = delivery();
+    await outbox.add(by('mine', 'u1'));
+    await outbox.add(by('theirs', 'u2'));
+    await outbox.add(by('old'));
+    expect(await d.drain()).toBe(2);
+    expect(server.requests).toHaveLength(2);
+    expect(outbox.load()).toEqual([by('theirs', 'u2')]);
+
+    server.answer('POST', '/v1/alerts', 500);
+    await d.deliver(alert('new'));
+    expect(JSON.parse(store.getString(KEY) ?? '')[1]).toMatchObject({ clientId: 'new', authorId: 'u1' });
+  });
+
+  it('signed out, nothing is queued or resent', async () => {
+    server.answer('POST', '/v1/alerts', 500);
+    const store = new InMemoryPrefsStore();
+    const outbox = new AlertOutbox(store, KEY);
+    await outbox.add(by('old'));
+    const d = new AlertDelivery({ outbox, sender: () => Promise.reject(new Error('503')) });
+    const logs = captureLogs();
+    try {
+      expect(await d.deliver(alert('new'))).toEqual({ outcome: 'failed' });
+      expect(await d.drain()).toBe(0);
+      expect(d.hasPending()).toBe(false);
+    } finally {
+      logs.restore();
+    }
+    expect(stored(outbox)).toEqual([['old', 0]]);
+  });
+});
+
+describe('AlertDelivery.delivered', () => {
+  it('tells of each resent entry with its answer, whichever delivery over the outbox drained it', async () => {
+    server.answer('POST', '/v1/alerts', 200, { notified: ['Ana'] });
+    const { d, outbox, store } = delivery();
+    const seen: [string, unknown][] = [];
+    const subscription = d.delivered.subscribe(({ alert: a, answer }) => seen.push([a.clientId, answer]));
+    await outbox.add(alert('a'));
+    expect(await delivery({ store }).d.drain()).toBe(1);
+    subscription.unsubscribe();
+    expect(seen).toEqual([['a', { notified: ['Ana'] }]]);
+  });
+});
+
+describe('AlertDelivery radio bound', () => {
+  afterEach(() => jest.useRealTimers());
+
+  it('a radio that never answers counts as not reached once its bound has passed, and the alert stays queued', async () => {
+    jest.useFakeTimers();
+    const outbox = new AlertOutbox(new InMemoryPrefsStore(), KEY);
+    const d = new AlertDelivery({
+      outbox,
+      sender: () => Promise.reject(new Error('503')),
+      radio: () => new Promise<boolean>(() => {}),
+      author: 'u1',
+    });
+    const logs = captureLogs();
+    let result: unknown;
+    void d.deliver(alert('c1')).then((r) => (result = r));
+    await jest.advanceTimersByTimeAsync(ALERT_RADIO_TIMEOUT_MS - 1);
+    expect(result).toBeUndefined();
+    await jest.advanceTimersByTimeAsync(1);
+    logs.restore();
+    expect(result).toEqual({ outcome: 'queued' });
+    expect(stored(outbox)).toEqual([['c1', 0]]);
   });
 });

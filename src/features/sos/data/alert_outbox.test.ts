@@ -30,6 +30,30 @@ describe('AlertOutbox', () => {
     expect(ids(new AlertOutbox(store, KEY).load())).toEqual(['c1']);
   });
 
+  it('an entry stored with a position nested too deep to write back does not keep a new alert out', async () => {
+    const store = new InMemoryPrefsStore();
+    const depth = 200_000;
+    const geo = `{"lat":1,"lng":2,"x":${'['.repeat(depth)}${']'.repeat(depth)}}`;
+    const old = JSON.stringify(alert('old').toJson()).replace('"attempts"', `"geo":${geo},"attempts"`);
+    await store.setString(KEY, `[${old}]`);
+    const outbox = new AlertOutbox(store, KEY);
+    await outbox.add(alert('new'));
+    expect(new AlertOutbox(store, KEY).load().map((a) => [a.clientId, a.geo])).toEqual([
+      ['old', { lat: 1, lng: 2 }],
+      ['new', undefined],
+    ]);
+  });
+
+  it('tells of every alert it stores, whichever instance over the key stored it', async () => {
+    const store = new InMemoryPrefsStore();
+    const seen: string[] = [];
+    const subscription = new AlertOutbox(store, KEY).added.subscribe((a) => seen.push(a.clientId));
+    await new AlertOutbox(store, KEY).add(alert('a'));
+    await new AlertOutbox(store, 'other_key').add(alert('b'));
+    subscription.unsubscribe();
+    expect(seen).toEqual(['a']);
+  });
+
   it('adding an existing client id replaces the entry and moves it to the end', async () => {
     const outbox = new AlertOutbox(new InMemoryPrefsStore(), KEY);
     await outbox.add(alert('a'));

@@ -1,9 +1,23 @@
+import { Subject, type Observable } from 'rxjs';
+
 import { parseJson } from '../../../core/json/json_object';
 import type { PrefsStore } from '../../settings/data/prefs_store';
 import { PendingAlert } from './pending_alert';
 
 /** How many alerts an outbox keeps: adding one more drops the oldest. */
 export const ALERT_OUTBOX_CAPACITY = 20;
+
+// Outboxes are rebuilt with their providers; whoever listens to one stored
+// list hears every instance over it.
+const addedByStore = new WeakMap<PrefsStore, Map<string, Subject<PendingAlert>>>();
+
+function addedSubject(store: PrefsStore, key: string): Subject<PendingAlert> {
+  const byKey = addedByStore.get(store) ?? new Map<string, Subject<PendingAlert>>();
+  addedByStore.set(store, byKey);
+  const subject = byKey.get(key) ?? new Subject<PendingAlert>();
+  byKey.set(key, subject);
+  return subject;
+}
 
 /**
  * Pending alerts kept as one JSON list under a preferences key, oldest first.
@@ -12,10 +26,19 @@ export const ALERT_OUTBOX_CAPACITY = 20;
  * each other's entries.
  */
 export class AlertOutbox {
+  readonly #added: Subject<PendingAlert>;
+
   constructor(
     readonly store: PrefsStore,
     readonly key: string,
-  ) {}
+  ) {
+    this.#added = addedSubject(store, key);
+  }
+
+  /** Every alert stored by `add`, after it was stored. */
+  get added(): Observable<PendingAlert> {
+    return this.#added.asObservable();
+  }
 
   /** Unreadable text or items read as absent; the next change overwrites them. */
   load(): PendingAlert[] {
@@ -30,7 +53,9 @@ export class AlertOutbox {
   async add(alert: PendingAlert): Promise<PendingAlert[]> {
     const list = this.load().filter((a) => a.clientId !== alert.clientId);
     list.push(alert);
-    return this.#store(list.slice(-ALERT_OUTBOX_CAPACITY));
+    const stored = await this.#store(list.slice(-ALERT_OUTBOX_CAPACITY));
+    this.#added.next(alert);
+    return stored;
   }
 
   async remove(clientId: string): Promise<PendingAlert[]> {

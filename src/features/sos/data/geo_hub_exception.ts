@@ -1,7 +1,11 @@
 /** A failed geo hub call, with the message the user sees. */
 export class GeoHubException extends Error {
-  constructor(message: string) {
+  /** The HTTP status; absent when no response came. */
+  readonly statusCode?: number;
+
+  constructor(message: string, statusCode?: number) {
     super(message);
     this.name = 'GeoHubException';
+    this.statusCode = statusCode;
   }
 }

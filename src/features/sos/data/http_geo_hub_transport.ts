@@ -29,7 +29,7 @@ export class HttpGeoHubTransport {
       const res = await this.#http.post(path, body);
       return readResponseObject(res.data);
     } catch (err) {
-      throw serviceFailure(err, `Hub ${path}`, (message) => new GeoHubException(message));
+      throw serviceFailure(err, `Hub ${path}`, (message, status) => new GeoHubException(message, status));
     }
   }
 }

@@ -45,6 +45,20 @@ describe('PendingAlert', () => {
     expect(PendingAlert.fromJson({ clientId: 'c', type: 't', createdAt: '2024-05-01' })?.attempts).toBe(0);
   });
 
+  it('keeps the author, written last and only when known, so entries stored without one still read', () => {
+    const alert = new PendingAlert({ clientId: 'c1', type: 'panic', source: 'phone', createdAt }).withAuthor('u-7');
+    expect(Object.keys(alert.toJson()).at(-1)).toBe('authorId');
+    expect(PendingAlert.fromJson(alert.toJson())).toEqual(alert);
+    expect(PendingAlert.fromJson({ ...alert.toJson(), authorId: 7 })?.authorId).toBeUndefined();
+    expect(alert.withAttempt().authorId).toBe('u-7');
+  });
+
+  it('keeps only the numbers of the position it knows; nothing when none is left', () => {
+    const read = (geo: unknown) => PendingAlert.fromJson({ clientId: 'c', type: 'fall', createdAt: '2024-05-01T07:20:30', geo })?.geo;
+    expect(read({ lat: -34.6, lng: '-58.4', accuracyM: 5, live: true, deep: { a: [1] } })).toEqual({ lat: -34.6, accuracyM: 5 });
+    expect(read({ where: 'cerca' })).toBeUndefined();
+  });
+
   it('withAttempt counts one more failed resend and keeps the rest', () => {
     const alert = new PendingAlert({ clientId: 'c1', type: 'fall', source: 'phone', createdAt, attempts: 1 });
     const next = alert.withAttempt();

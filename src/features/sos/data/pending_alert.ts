@@ -1,6 +1,6 @@
 import { parseIsoTime, toLocalIsoString } from '../../../core/json/iso_time';
 import { isJsonObject, type JsonObject } from '../../../core/json/json_object';
-import { readInt, readTextList } from '../../../core/json/json_readers';
+import { readInt, readOptNumber, readOptText, readTextList } from '../../../core/json/json_readers';
 import { readValueText } from '../../../core/json/value_text';
 
 export type PendingAlertFields = {
@@ -16,7 +16,11 @@ export type PendingAlertFields = {
   readonly evidenceUris?: readonly string[];
   /** Failed resends so far. */
   readonly attempts?: number;
+  /** The user who raised it; absent in entries stored before authors were kept. */
+  readonly authorId?: string;
 };
+
+const GEO_KEYS = ['lat', 'lng', 'accuracyM'] as const;
 
 /** An alert waiting to be delivered. */
 export class PendingAlert {
@@ -27,6 +31,7 @@ export class PendingAlert {
   readonly geo?: JsonObject;
   readonly evidenceUris: readonly string[];
   readonly attempts: number;
+  readonly authorId?: string;
 
   constructor(fields: PendingAlertFields) {
     this.clientId = fields.clientId;
@@ -36,6 +41,7 @@ export class PendingAlert {
     this.geo = fields.geo;
     this.evidenceUris = [...(fields.evidenceUris ?? [])];
     this.attempts = fields.attempts ?? 0;
+    if (fields.authorId !== undefined) this.authorId = fields.authorId;
   }
 
   /** The stored form; "createdAt" is local time without a zone. */
@@ -49,10 +55,15 @@ export class PendingAlert {
     if (this.geo !== undefined) json.geo = this.geo;
     if (this.evidenceUris.length > 0) json.evidenceUris = [...this.evidenceUris];
     json.attempts = this.attempts;
+    if (this.authorId !== undefined) json.authorId = this.authorId;
     return json;
   }
 
-  /** Undefined unless the value is a map with a client id, a type and a readable "createdAt". */
+  /**
+   * Undefined unless the value is a map with a client id, a type and a
+   * readable "createdAt". Only the known fields are kept, each in its known
+   * shape, so whatever was stored can always be written back.
+   */
   static fromJson(value: unknown): PendingAlert | undefined {
     if (!isJsonObject(value)) return undefined;
     const clientId = readValueText(value, 'clientId') ?? '';
@@ -60,19 +71,35 @@ export class PendingAlert {
     const createdAtText = readValueText(value, 'createdAt');
     const createdAt = createdAtText === undefined ? undefined : parseIsoTime(createdAtText);
     if (clientId === '' || type === '' || createdAt === undefined) return undefined;
-    const geo = value.geo;
+    const authorId = readOptText(value, 'authorId');
     return new PendingAlert({
       clientId,
       type,
       source: readValueText(value, 'source') ?? 'phone',
       createdAt,
-      geo: isJsonObject(geo) ? geo : undefined,
+      geo: storedGeo(value.geo),
       evidenceUris: readTextList(value, 'evidenceUris'),
       attempts: readInt(value, 'attempts', 0),
+      authorId: authorId === '' ? undefined : authorId,
     });
   }
 
   withAttempt(): PendingAlert {
     return new PendingAlert({ ...this, attempts: this.attempts + 1 });
   }
+
+  withAuthor(authorId: string): PendingAlert {
+    return new PendingAlert({ ...this, authorId });
+  }
+}
+
+/** The position's numbers only; nothing when none is left. */
+function storedGeo(value: unknown): JsonObject | undefined {
+  if (!isJsonObject(value)) return undefined;
+  const geo: JsonObject = {};
+  for (const key of GEO_KEYS) {
+    const n = readOptNumber(value, key);
+    if (n !== undefined) geo[key] = n;
+  }
+  return Object.keys(geo).length > 0 ? geo : undefined;
 }

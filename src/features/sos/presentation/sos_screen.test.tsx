@@ -6,8 +6,9 @@ import { captureLogs } from '../../../core/log';
 import { ProviderContainer, ProviderScope } from '../../../core/providers';
 import { groupsProvider } from '../../contacts/application/contacts_providers';
 import { ContactGroup } from '../../contacts/data/contact_group';
+import { identityProvider } from '../../identity/application/identity_providers';
 import { meshChatBridgeProvider } from '../../mesh/application/mesh_providers';
-import type { MeshChatMessage } from '../../mesh/data/mesh_chat_message';
+import type { ChatMessage } from '../../chat/data/chat_message';
 import { prefsStoreProvider } from '../../settings/application/settings_providers';
 import { InMemoryPrefsStore } from '../../settings/data/prefs_store';
 import { pelkoTheme } from '../../../theme/pelko_theme';
@@ -16,7 +17,12 @@ import { evidenceUploaderProvider } from '../application/evidence_uploader_provi
 import { geoHubClientProvider } from '../application/geo_hub_providers';
 import { locationSourceProvider } from '../application/location_source_provider';
 import { SOS_UNREACHABLE_TEXT } from '../application/sos_controller';
-import { evidencePickerProvider, liveLocationProvider, shareLocationProvider } from '../application/sos_providers';
+import {
+  evidencePickerProvider,
+  liveLocationProvider,
+  shareLocationProvider,
+  sosDeliveryProvider,
+} from '../application/sos_providers';
 import { AppLatLng } from '../data/app_lat_lng';
 import { EvidenceUploader } from '../data/evidence_uploader';
 import { GeoHubClient, type GeoHubReportOptions } from '../data/geo_hub_client';
@@ -88,7 +94,18 @@ beforeEach(() => {
 });
 afterEach(() => logs.restore());
 
-async function open(opts: { hub?: HeldHub | null; mesh?: boolean } = {}) {
+/** Its uploads wait until the test lets them finish. */
+class HeldUploader extends EvidenceUploader {
+  finish: () => void = () => {};
+  constructor() {
+    super({} as MediaUploadTransport, 'tenant');
+  }
+  override upload() {
+    return new Promise<string>((resolve) => (this.finish = () => resolve('media://held')));
+  }
+}
+
+async function open(opts: { hub?: HeldHub | null; mesh?: boolean; uploader?: EvidenceUploader } = {}) {
   const hub = opts.hub === undefined ? new HeldHub() : opts.hub;
   const picker = new GalleryPicker();
   const store = new InMemoryPrefsStore();
@@ -98,12 +115,12 @@ async function open(opts: { hub?: HeldHub | null; mesh?: boolean } = {}) {
       prefsStoreProvider.overrideWithValue(store),
       geoHubClientProvider.overrideWithValue(hub),
       locationSourceProvider.overrideWithValue(new StillLocation()),
-      evidenceUploaderProvider.overrideWithValue(new MemoryUploader()),
+      evidenceUploaderProvider.overrideWithValue(opts.uploader ?? new MemoryUploader()),
       evidencePickerProvider.overrideWithValue(picker),
       ...(opts.mesh
         ? [
             meshChatBridgeProvider.overrideWithValue({
-              incoming: new Subject<MeshChatMessage>(),
+              incoming: new Subject<ChatMessage>(),
               publishGroupMessage: async (_b: string, _g: string, clientId: string) => ({ clientId }),
             }),
             groupsProvider.overrideWithValue([new ContactGroup({ id: 'g1', name: 'Cuadra' })]),
@@ -111,6 +128,7 @@ async function open(opts: { hub?: HeldHub | null; mesh?: boolean } = {}) {
         : []),
     ],
   });
+  container.read(identityProvider.controller).set({ userId: 'u-7', token: 't-7', name: 'Ana' });
   await render(
     <ProviderScope container={container}>
       <PaperProvider theme={pelkoTheme}>
@@ -228,5 +246,58 @@ describe('SosScreen', () => {
     expect(container.read(liveLocationProvider)).toBe(true);
     expect(hub?.consents).toBe(1);
     expect(screen.getByText('Compartiendo en vivo… Tocá para dejar de compartir.')).toBeTruthy();
+  });
+
+  it('a queued SOS that a later drain sends shows the sent card and leaves no evidence attached', async () => {
+    const { hub, container } = await open();
+    await fireEvent.press(screen.getByTestId('sos-details'));
+    await fireEvent.press(screen.getByTestId('sos-attach-photo'));
+    await fireEvent.press(screen.getByText('Elegir de la galería'));
+    expect(await screen.findByText('Adjunta (1)')).toBeTruthy();
+    await fireEvent.press(screen.getByTestId('sos-send'));
+    await hub?.answer(new GeoHubException('Hub /channels/app/messages: 500'));
+    expect(screen.getByTestId('sos-result-queued')).toBeTruthy();
+
+    let drained: Promise<number> = Promise.resolve(0);
+    await act(async () => {
+      drained = container.read(sosDeliveryProvider).drain();
+    });
+    expect(hub?.reports[1]?.options.evidenceUris).toEqual(['media://1']);
+    await hub?.answer({ reply: 'Ayuda en camino' });
+    await act(async () => {
+      expect(await drained).toBe(1);
+    });
+    expect(screen.queryByTestId('sos-result-queued')).toBeNull();
+    expect(screen.getByTestId('sos-result-sent')).toHaveTextContent('Ayuda en camino', { exact: false });
+    expect(screen.getByText('Adjuntar foto')).toBeTruthy();
+  });
+
+  it('an upload that hangs holds back no SOS: it goes out at once, and only the attach buttons wait', async () => {
+    const uploader = new HeldUploader();
+    const { hub } = await open({ uploader });
+    await fireEvent.press(screen.getByTestId('sos-details'));
+    await fireEvent.press(screen.getByTestId('sos-attach-photo'));
+    await fireEvent.press(screen.getByText('Elegir de la galería'));
+    expect(await screen.findByTestId('sos-uploading')).toBeTruthy();
+    expect(screen.getByTestId('sos-send')).not.toBeDisabled();
+    for (const id of DETAIL_BUTTONS) expect(screen.getByTestId(id)).toBeDisabled();
+
+    await fireEvent.press(screen.getByTestId('sos-send'));
+    expect(hub?.reports).toHaveLength(1);
+    await hub?.answer({});
+    expect(screen.getByTestId('sos-result-sent')).toBeTruthy();
+    await act(async () => uploader.finish());
+    expect(screen.getByText('Adjunta (1)')).toBeTruthy();
+    expect(screen.queryByTestId('sos-uploading')).toBeNull();
+  });
+
+  it('lets the switch titles wrap on a narrow screen instead of cutting them', async () => {
+    await open();
+    await fireEvent.press(screen.getByTestId('sos-details'));
+    for (const text of ['Compartir ubicación', 'Compartir ubicación en vivo']) {
+      const title = screen.getByText(text);
+      expect(title.props.numberOfLines).toBeUndefined();
+      expect(title).toHaveStyle({ flexShrink: 1 });
+    }
   });
 });

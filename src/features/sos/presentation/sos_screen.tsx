@@ -63,7 +63,9 @@ export function SosScreen() {
   };
 
   const trimmed = text.trim();
+  // An upload never holds the SOS back: only a send does.
   const busy = state.sending;
+  const attaching = busy || state.uploading;
   const errorContainer = theme.colors.errorContainer || theme.colors.error;
 
   return (
@@ -164,7 +166,7 @@ export function SosScreen() {
                   testID="sos-attach-photo"
                   mode="outlined"
                   icon="camera-plus"
-                  disabled={busy}
+                  disabled={attaching}
                   onPress={() => setSheet('photo')}
                 >
                   {state.attachedCount >= 1 ? `Adjunta (${state.attachedCount})` : 'Adjuntar foto'}
@@ -173,7 +175,7 @@ export function SosScreen() {
                   testID="sos-attach-video"
                   mode="outlined"
                   icon="video"
-                  disabled={busy}
+                  disabled={attaching}
                   onPress={() => setSheet('video')}
                 >
                   Adjuntar video
@@ -183,7 +185,7 @@ export function SosScreen() {
                   mode="outlined"
                   icon={state.recording ? 'stop' : 'microphone'}
                   textColor={state.recording ? RED : undefined}
-                  disabled={busy}
+                  disabled={attaching}
                   onPress={() => void controller.toggleAudioRecording()}
                 >
                   {state.recording ? 'Detener audio' : 'Grabar audio'}
@@ -192,11 +194,12 @@ export function SosScreen() {
                   testID="sos-send-report"
                   mode="contained-tonal"
                   icon="send"
-                  disabled={busy || trimmed === ''}
+                  disabled={attaching || trimmed === ''}
                   onPress={() => void controller.sendText(trimmed)}
                 >
                   Enviar reporte
                 </Button>
+                {state.uploading ? <ActivityIndicator testID="sos-uploading" style={styles.uploading} /> : null}
               </View>
               <Divider style={pelkoComponentStyles.divider.style} />
               <LocationToggles />
@@ -218,7 +221,7 @@ function LocationToggles() {
   return (
     <View>
       <List.Item
-        title="Compartir ubicación"
+        title={(p) => <SwitchTitle color={p.color} fontSize={p.fontSize} text="Compartir ubicación" />}
         description="ON por default: ubica el incidente en el mapa. Apagalo si preferís no compartirla."
         descriptionNumberOfLines={3}
         right={() => (
@@ -231,7 +234,7 @@ function LocationToggles() {
         )}
       />
       <List.Item
-        title="Compartir ubicación en vivo"
+        title={(p) => <SwitchTitle color={p.color} fontSize={p.fontSize} text="Compartir ubicación en vivo" />}
         description={
           live
             ? 'Compartiendo en vivo… Tocá para dejar de compartir.'
@@ -252,6 +255,11 @@ function LocationToggles() {
       />
     </View>
   );
+}
+
+/** A switch's title wraps on a narrow screen instead of being cut, and leaves the switch its room. */
+function SwitchTitle(props: { readonly text: string; readonly color: string; readonly fontSize: number }) {
+  return <Text style={[styles.switchTitle, { color: props.color, fontSize: props.fontSize }]}>{props.text}</Text>;
 }
 
 function OutcomeCard(props: {
@@ -305,4 +313,6 @@ const styles = StyleSheet.create({
   details: { paddingLeft: 16, paddingRight: 16, paddingBottom: 16, gap: 14 },
   textField: { maxHeight: 120 },
   actions: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
+  uploading: { alignSelf: 'center' },
+  switchTitle: { flexShrink: 1 },
 });
