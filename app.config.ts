@@ -68,6 +68,14 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     '@react-native-google-signin/google-signin',
     '@maplibre/maplibre-react-native',
     ...(hasFirebaseConfig ? ['@react-native-firebase/app', '@react-native-firebase/messaging'] : []),
+    // The types the protection service starts with: location only once it is granted.
+    [
+      './plugins/with_foreground_service_types',
+      {
+        types: ['specialUse', 'location', 'connectedDevice'],
+        specialUseSubtype: 'Conexión permanente con la central de alertas del barrio, para avisar emergencias aunque la app esté cerrada.',
+      },
+    ],
   ],
   extra: { settings },
 });

@@ -25,7 +25,13 @@ jest.mock('@react-native-firebase/messaging', () => {
   };
   const messaging = () => instance;
   messaging.AuthorizationStatus = { NOT_DETERMINED: -1, DENIED: 0, AUTHORIZED: 1, PROVISIONAL: 2 };
-  return { __esModule: true, default: messaging, getMessaging: () => instance };
+  return {
+    __esModule: true,
+    default: messaging,
+    getMessaging: () => instance,
+    // The modular call the app makes, onto the one instance.
+    setBackgroundMessageHandler: (m, handler) => m.setBackgroundMessageHandler(handler),
+  };
 });
 
 jest.mock('@maplibre/maplibre-react-native', () => {
@@ -95,4 +101,11 @@ jest.mock('react-native-safe-area-context', () => require('react-native-safe-are
 jest.mock('expo-crypto', () => ({
   __esModule: true,
   getRandomValues: (array) => require('crypto').webcrypto.getRandomValues(array),
+}));
+
+// No native side under jest; the user returns from the launched screen at once.
+jest.mock('expo-intent-launcher', () => ({
+  __esModule: true,
+  ActivityAction: { REQUEST_IGNORE_BATTERY_OPTIMIZATIONS: 'android.settings.REQUEST_IGNORE_BATTERY_OPTIMIZATIONS' },
+  startActivityAsync: jest.fn(async () => ({ resultCode: 0 })),
 }));

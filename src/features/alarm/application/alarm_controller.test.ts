@@ -21,6 +21,8 @@ class FakeDevice {
   hapticGate: Promise<void> | undefined;
   /** While set, setting the language waits for it. */
   languageGate: Promise<void> | undefined;
+  /** What the engine answers when asked whether it is still speaking. */
+  speaking = false;
 
   readonly tts: TextToSpeech;
   readonly haptics: HapticFeedback;
@@ -41,6 +43,9 @@ class FakeDevice {
       }
       async speak(text: string) {
         await step(`speak ${text}`, 'speak');
+      }
+      async isSpeaking() {
+        return device.speaking;
       }
       async stop() {
         await step('stop');
@@ -96,6 +101,22 @@ describe('AlarmController', () => {
     expect(device.take()).toEqual(PULSE);
     await jest.advanceTimersByTimeAsync(8000);
     expect(device.take()).toEqual([...PULSE, ...PULSE]);
+  });
+
+  it('leaves a warning still being spoken to finish, and speaks again at the first pulse after it', async () => {
+    controller.show(alert('a1'));
+    await flush();
+    device.take();
+    device.speaking = true;
+    await jest.advanceTimersByTimeAsync(8000);
+    expect(device.take()).toEqual(['haptic', 'haptic']);
+    device.speaking = false;
+    await jest.advanceTimersByTimeAsync(4000);
+    expect(device.take()).toEqual(PULSE);
+    device.speaking = true;
+    controller.silence();
+    await flush();
+    expect(device.take()).toEqual(['stop']);
   });
 
   it('the same alert by a second road keeps the first on screen and one cycle', async () => {

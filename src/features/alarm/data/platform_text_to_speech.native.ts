@@ -11,15 +11,17 @@ export class PlatformTextToSpeech extends TextToSpeech {
     this.#language = language;
   }
 
+  // expo-speech speaks at its normal speed at 1, where the port's scale has 0.5.
   override async setSpeechRate(rate: number): Promise<void> {
-    this.#rate = rate;
+    this.#rate = rate * 2;
   }
 
-  // expo-speech queues utterances; each pulse replaces the one still playing,
-  // so the voice never falls behind the alarm.
   override async speak(text: string): Promise<void> {
-    await Speech.stop();
     Speech.speak(text, { language: this.#language, rate: this.#rate });
+  }
+
+  override isSpeaking(): Promise<boolean> {
+    return Speech.isSpeakingAsync();
   }
 
   override async stop(): Promise<void> {

@@ -6,5 +6,8 @@ export class PlatformTextToSpeech extends TextToSpeech {
   override async setLanguage(): Promise<void> {}
   override async setSpeechRate(): Promise<void> {}
   override async speak(): Promise<void> {}
+  override async isSpeaking(): Promise<boolean> {
+    return false;
+  }
   override async stop(): Promise<void> {}
 }

@@ -5,7 +5,7 @@ import type { TextToSpeech } from './text_to_speech';
 const PULSE_MS = 4000;
 const SPOKEN_TEXT = 'Alerta de emergencia. Revisá la aplicación.';
 
-/** A heavy vibration and a spoken warning, at once and then every 4 s, until stopped. */
+/** A heavy vibration and a spoken warning, at once and then every 4 s, until stopped; a stop cuts the voice at once. */
 export class TtsHapticsAlarmEffects extends AlarmEffects {
   readonly #tts: TextToSpeech;
   readonly #haptics: HapticFeedback;
@@ -57,7 +57,10 @@ export class TtsHapticsAlarmEffects extends AlarmEffects {
     // Dismissed while the motor ran: say nothing.
     if (!this.#active) return;
     try {
-      await this.#tts.speak(SPOKEN_TEXT);
+      // A warning still being said is left to finish rather than cut off
+      // mid-word: the next pulse says it again.
+      const speaking = await this.#tts.isSpeaking().catch(() => false);
+      if (!speaking && this.#active) await this.#tts.speak(SPOKEN_TEXT);
     } catch {
       // No speech: the vibration still warns.
     }

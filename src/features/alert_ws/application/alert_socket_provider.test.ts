@@ -22,9 +22,20 @@ describe('alertSocketProvider', () => {
     container.dispose();
   });
 
+  it('yields none while nobody is signed in, builds one at sign-in and drops it at sign-out', async () => {
+    const container = containerWith({ BACKEND_BASE_URL: 'http://127.0.0.1:9', GEO_HUB_API_KEY: 'k' });
+    expect(container.read(alertSocketProvider)).toBeNull();
+    container.read(identityProvider.controller).set({ userId: 'u1', token: '', name: '' });
+    expect(container.read(alertSocketProvider)).toBeInstanceOf(SocketIoAlertSocket);
+    await container.read(identityProvider.controller).logout();
+    expect(container.read(alertSocketProvider)).toBeNull();
+    container.dispose();
+  });
+
   it('builds a socket for the current user and disposes it on a change of user', () => {
     const container = containerWith({ BACKEND_BASE_URL: 'http://127.0.0.1:9', GEO_HUB_API_KEY: 'k' });
-    expect(container.read(alertWsConfigProvider)).toMatchObject({ hubUrl: 'http://127.0.0.1:9/hub', apiKey: 'k', userId: 'app-user', tenant: 'halmor' });
+    container.read(identityProvider.controller).set({ userId: 'u1', token: '', name: '' });
+    expect(container.read(alertWsConfigProvider)).toMatchObject({ hubUrl: 'http://127.0.0.1:9/hub', apiKey: 'k', userId: 'u1', tenant: 'halmor' });
     const first = container.read(alertSocketProvider);
     expect(first).toBeInstanceOf(SocketIoAlertSocket);
     let closed = false;

@@ -194,6 +194,26 @@ describe('AlertWsController', () => {
     });
   });
 
+  it('an alarm that fails to show still posts the notification away from the screen, and is logged', async () => {
+    const socket = new FakeSocket();
+    const failing = {
+      show: () => {
+        throw new Error('sin overlay');
+      },
+    };
+    const controller = new AlertWsController(deps(() => socket, { alarm: () => failing }));
+    await controller.start();
+    lifecycle = 'paused';
+    socket.alertsSubject.next(alertFor('a-1'));
+    await waitFor(() => notified.length === 1);
+    expect(notified).toEqual(['a-1']);
+    expect(alertWsLines(logs.lines).slice(-2)).toEqual([
+      '[AlertWs] alert:new recibido alertId=a-1',
+      '[AlertWs] AlarmController falló alertId=a-1: sin overlay',
+    ]);
+    await controller.stop();
+  });
+
   it('without a socket stays stopped and logs at every start', async () => {
     const controller = new AlertWsController(deps(() => null));
     await controller.stop();

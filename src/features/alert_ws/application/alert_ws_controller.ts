@@ -100,12 +100,26 @@ export class AlertWsController {
     }
   }
 
+  // The overlay and the notification are two roads to the user: a failure
+  // of one never stops the other.
   #onAlert(alert: IncomingAlert): void {
     log(`[AlertWs] alert:new recibido alertId=${alert.alertId}`);
-    this.#deps.alarm().show(alert);
-    log(`[AlertWs] AlarmController levantado alertId=${alert.alertId}`);
+    try {
+      this.#deps.alarm().show(alert);
+      log(`[AlertWs] AlarmController levantado alertId=${alert.alertId}`);
+    } catch (err) {
+      log(`[AlertWs] AlarmController falló alertId=${alert.alertId}: ${errorText(err)}`);
+    }
     // Away from the screen the overlay goes unseen: the notification reaches the user.
-    if (this.#deps.lifecycle() !== 'resumed') void this.#deps.notifications().showAlarm(alert);
+    if (this.#deps.lifecycle() !== 'resumed') void this.#notify(alert);
+  }
+
+  async #notify(alert: IncomingAlert): Promise<void> {
+    try {
+      await this.#deps.notifications().showAlarm(alert);
+    } catch (err) {
+      log(`[AlertWs] notificación de alarma falló alertId=${alert.alertId}: ${errorText(err)}`);
+    }
   }
 
   #cancelReconnect(): void {

@@ -55,6 +55,7 @@ describe('proteccionActivaRunnerProvider', () => {
         alarmEffectsProvider.overrideWithValue(new QuietEffects()),
       ],
     });
+    container.read(identityProvider.controller).set({ userId: 'u1', token: 't', name: 'Ana' });
     // As the gate does: the runner lives while watched.
     container.listen(proteccionActivaRunnerProvider, () => {});
   });
@@ -66,10 +67,10 @@ describe('proteccionActivaRunnerProvider', () => {
   });
 
   it('is on by default: the socket connects at once, the service starts after the next frame', async () => {
-    const conn = await connectionOf('app-user');
+    const conn = await connectionOf('u1');
     expect(host.calls).toEqual([]);
     frame();
-    expect(host.calls).toEqual(['start:app-user']);
+    expect(host.calls).toEqual(['start:u1']);
     expect(logs.lines.filter((l) => l.startsWith('[AlertWs] runner') || l.startsWith('[AlertWs] post-frame'))).toEqual([
       '[AlertWs] runner start (proteccionActiva=ON)',
       '[AlertWs] post-frame → service.start()',
@@ -82,28 +83,28 @@ describe('proteccionActivaRunnerProvider', () => {
 
     host.calls = [];
     setSwitch(true);
-    await connectionOf('app-user', [conn]);
+    await connectionOf('u1', [conn]);
     expect(host.calls).toEqual(['stop']);
     frame();
-    expect(host.calls).toEqual(['stop', 'start:app-user']);
+    expect(host.calls).toEqual(['stop', 'start:u1']);
   });
 
   it('starts no service for a frame drawn after the switch went off', async () => {
     setSwitch(false);
     frame();
-    expect(host.calls).not.toContain('start:app-user');
+    expect(host.calls).not.toContain('start:u1');
     expect(host.calls.at(-1)).toBe('stop');
   });
 
-  it('moves the socket and the service to the new user at sign-in and sign-out', async () => {
-    const guest = await connectionOf('app-user');
+  it('moves the socket and the service to the new user, and stops both at sign-out', async () => {
+    const first = await connectionOf('u1');
     frame();
 
     host.calls = [];
     container.read(identityProvider.controller).set({ userId: 'u2', token: 't', name: 'Ana' });
     expect(host.calls).toEqual(['stop']);
     const signedIn = await connectionOf('u2');
-    await waitFor(() => !guest.connected);
+    await waitFor(() => !first.connected);
     frame();
     expect(host.calls).toEqual(['stop', 'start:u2']);
 
@@ -111,11 +112,14 @@ describe('proteccionActivaRunnerProvider', () => {
     server.emitTo('u2', 'alert:new', { alertId: 'al-1' });
     await waitFor(() => container.read(alarmControllerProvider).alert?.alertId === 'al-1');
 
+    // Signed out nothing listens as a user: no socket, no service.
     host.calls = [];
     await container.read(identityProvider.controller).logout();
-    await connectionOf('app-user', [guest]);
     await waitFor(() => !signedIn.connected);
     frame();
-    expect(host.calls).toEqual(['stop', 'start:app-user']);
+    expect(host.calls).not.toContain('start:app-user');
+    expect(host.calls.at(-1)).toBe('stop');
+    expect(server.connections.some((c) => c.connected)).toBe(false);
+    expect(logs.lines).toContain('[AlertWs] runner stop (sin sesión)');
   });
 });

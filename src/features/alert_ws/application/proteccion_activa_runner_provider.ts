@@ -1,6 +1,6 @@
 import { log } from '../../../core/log';
 import { provider } from '../../../core/providers';
-import { currentUserIdProvider } from '../../identity/application/identity_providers';
+import { signedInUserIdProvider } from '../../identity/application/identity_providers';
 import { alertSocketProvider } from './alert_socket_provider';
 import { alertWsControllerProvider } from './alert_ws_controller_provider';
 import { foregroundServiceProvider } from './foreground_service_provider';
@@ -15,7 +15,7 @@ import { proteccionActivaEnabledProvider } from './proteccion_activa_enabled_pro
 export const proteccionActivaRunnerProvider = provider<void>(
   (ref) => {
     const enabled = ref.watch(proteccionActivaEnabledProvider);
-    const userId = ref.watch(currentUserIdProvider);
+    const userId = ref.watch(signedInUserIdProvider);
     ref.watch(alertSocketProvider);
     const service = ref.read(foregroundServiceProvider);
     const controller = ref.read(alertWsControllerProvider);
@@ -30,7 +30,8 @@ export const proteccionActivaRunnerProvider = provider<void>(
       void controller.stop();
     });
 
-    if (enabled) {
+    // Signed out there is nobody to listen for: no socket, no service.
+    if (enabled && userId !== null) {
       log('[AlertWs] runner start (proteccionActiva=ON)');
       void controller.start();
       afterNextFrame(() => {
@@ -39,7 +40,7 @@ export const proteccionActivaRunnerProvider = provider<void>(
         void service.start(userId);
       });
     } else {
-      log('[AlertWs] runner stop (proteccionActiva=OFF)');
+      log(enabled ? '[AlertWs] runner stop (sin sesión)' : '[AlertWs] runner stop (proteccionActiva=OFF)');
       void service.stop();
       void controller.stop();
     }

@@ -16,7 +16,7 @@ export function startAlertWsCallback(worker: ForegroundServiceWorker): void {
   worker.setTaskHandler(
     new AlertWsTaskHandler({
       savedData: new PlatformServiceSavedData(),
-      createNotifications: () => new PlatformLocalNotifications(),
+      createNotifications: () => PlatformLocalNotifications.postingOnly(),
       createSocket: (userId) => new SocketIoAlertSocket(new AlertWsConfig(settings.GEO_HUB_BASE_URL, settings.GEO_HUB_API_KEY, userId)),
       isAppOnForeground: () => worker.isAppOnForeground(),
     }),

@@ -1,15 +1,19 @@
+import * as Application from 'expo-application';
+import { ActivityAction, startActivityAsync } from 'expo-intent-launcher';
 import notifee, {
   AndroidForegroundServiceType,
   AndroidImportance,
   AndroidVisibility,
-  AuthorizationStatus,
   type Notification,
-  type NotificationSettings,
 } from '@notifee/react-native';
 import { AppState, PermissionsAndroid } from 'react-native';
 
 import { errorText, log } from '../../../core/log';
 import { PlatformNotAvailableError } from '../../../core/platform/platform_not_available_error';
+import {
+  hasNotificationPermission,
+  requestNotificationPermission as askNotificationPermission,
+} from '../../push/data/platform_notification_permission';
 import { foregroundServiceChannel } from './foreground_service_channel';
 import type {
   ForegroundServiceOptions,
@@ -42,8 +46,8 @@ let options: ForegroundServiceOptions | undefined;
 let running: Running | undefined;
 let runnerRegistered = false;
 
-function permissionOf(settings: NotificationSettings): NotificationPermission {
-  return settings.authorizationStatus >= AuthorizationStatus.AUTHORIZED ? 'granted' : 'denied';
+function permissionOf(allowed: boolean): NotificationPermission {
+  return allowed ? 'granted' : 'denied';
 }
 
 function notificationOf(r: Running, o: ForegroundServiceOptions): Notification {
@@ -142,16 +146,27 @@ const platform: ForegroundServicePlatform = {
     }
   },
   async checkNotificationPermission() {
-    return permissionOf(await notifee.getNotificationSettings());
+    return permissionOf(await hasNotificationPermission());
   },
+  // The push controller may be asking at the same moment; both share one prompt.
   async requestNotificationPermission() {
-    return permissionOf(await notifee.requestPermission());
+    return permissionOf(await askNotificationPermission());
   },
   async isIgnoringBatteryOptimizations() {
     return !(await notifee.isBatteryOptimizationEnabled());
   },
+  // The system's dialog for this one app, not the list of every app. The
+  // launcher answers once the user is back; the exemption is then read from
+  // the phone itself.
   async requestIgnoreBatteryOptimization() {
-    await notifee.openBatteryOptimizationSettings();
+    try {
+      await startActivityAsync(ActivityAction.REQUEST_IGNORE_BATTERY_OPTIMIZATIONS, {
+        data: `package:${Application.applicationId ?? ''}`,
+      });
+    } catch (err) {
+      // A phone without the dialog: the answer is whatever holds now.
+      log(`platformForegroundService.requestIgnoreBatteryOptimization: ${errorText(err)}`);
+    }
     return !(await notifee.isBatteryOptimizationEnabled());
   },
   async isLocationPermissionGranted() {

@@ -1,6 +1,9 @@
 import notifee, { AndroidForegroundServiceType } from '@notifee/react-native';
+import * as Application from 'expo-application';
+import { startActivityAsync } from 'expo-intent-launcher';
 import { AppState } from 'react-native';
 
+import { captureLogs } from '../../../core/log';
 import { setMockMethodCallHandler, resetMockChannels } from '../../../core/platform/mock_channel_handlers';
 import type { ForegroundServiceTask, ForegroundServiceWorker } from './foreground_service_platform';
 import { platformForegroundService } from './platform_foreground_service';
@@ -72,5 +75,35 @@ describe('platformForegroundService over notifee', () => {
     expect(released).toBe(true);
     expect(await platform.isRunningService()).toBe(false);
     await expect(platform.restartService()).rejects.toThrow();
+  });
+
+  it('asks for this app\'s battery exemption and reads the answer once the user is back', async () => {
+    let back = () => {};
+    jest.mocked(startActivityAsync).mockReturnValueOnce(new Promise((resolve) => (back = () => resolve({ resultCode: -1 }))));
+    const exemptions = jest.mocked(notifee.isBatteryOptimizationEnabled);
+    exemptions.mockClear();
+    exemptions.mockResolvedValueOnce(false);
+
+    const asked = platformForegroundService().requestIgnoreBatteryOptimization();
+    await new Promise((r) => setTimeout(r, 0));
+    expect(startActivityAsync).toHaveBeenCalledWith('android.settings.REQUEST_IGNORE_BATTERY_OPTIMIZATIONS', {
+      data: `package:${Application.applicationId}`,
+    });
+    expect(exemptions).not.toHaveBeenCalled();
+    back();
+    await expect(asked).resolves.toBe(true);
+    expect(notifee.openBatteryOptimizationSettings).not.toHaveBeenCalled();
+  });
+
+  it('without the dialog on the phone, logs it and answers whether the app is exempt now', async () => {
+    const logs = captureLogs();
+    try {
+      jest.mocked(startActivityAsync).mockRejectedValueOnce(new Error('sin actividad'));
+      jest.mocked(notifee.isBatteryOptimizationEnabled).mockResolvedValueOnce(true);
+      await expect(platformForegroundService().requestIgnoreBatteryOptimization()).resolves.toBe(false);
+      expect(logs.lines).toEqual(['platformForegroundService.requestIgnoreBatteryOptimization: sin actividad']);
+    } finally {
+      logs.restore();
+    }
   });
 });

@@ -30,7 +30,8 @@ export const alertWsServiceOptions: ForegroundServiceOptions = {
   allowAutoRestart: true,
 };
 
-function serviceTypes(location: boolean): ForegroundServiceType[] {
+/** What the service is started with; the app's manifest declares every one of them. */
+export function alertWsServiceTypes(location: boolean): ForegroundServiceType[] {
   return location ? ['specialUse', 'location', 'connectedDevice'] : ['specialUse', 'connectedDevice'];
 }
 
@@ -114,7 +115,7 @@ export class PlatformForegroundServiceHost extends ForegroundServiceHost {
         await platform.stopService();
       }
 
-      const types = serviceTypes(location);
+      const types = alertWsServiceTypes(location);
       log(`[AlertWs] FGS startService intento (types=${types.join('|')})`);
       const started = await this.#outcome('startService', () =>
         platform.startService({

@@ -1,3 +1,5 @@
+import type { Socket } from 'node:net';
+
 import type { Observable } from 'rxjs';
 
 import { captureLogs } from '../../../core/log';
@@ -172,4 +174,77 @@ describe('SocketIoAlertSocket', () => {
     await sleep(50);
     expect(events).toHaveLength(7);
   });
+
+  describe('a handshake that does not finish', () => {
+    let ended: boolean[];
+    let held: Socket[];
+
+    // Whether the client has ended each TCP connection the hub accepted.
+    beforeEach(() => {
+      ended = [];
+      held = [];
+      server.io.httpServer.on('connection', (tcp: Socket) => {
+        const i = ended.push(false) - 1;
+        tcp.once('end', () => (ended[i] = true));
+      });
+    });
+    // A held upgrade is never answered, so the server would wait on it for ever.
+    afterEach(() => held.forEach((tcp) => tcp.destroy()));
+    const allEnded = (count: number) => ended.length === count && ended.every(Boolean);
+
+    /** The engine's handshake gets no answer: the WebSocket upgrade stays pending. */
+    const holdEngineHandshake = () => {
+      server.io.engine.opts.allowRequest = (req) => {
+        held.push(req.socket);
+        // Read on, so the client's end of the connection shows.
+        req.socket.resume();
+      };
+    };
+
+    it.each<[string, () => void]>([
+      ['the engine handshake', holdEngineHandshake],
+      ['the Socket.IO handshake', () => server.io.use((socket) => void held.push(socket.conn.request.socket))],
+    ])('dispose during %s ends the connection', async (_, hold) => {
+      hold();
+      const socket = open();
+      socket.connect();
+      await waitFor(() => held.length === 1);
+
+      socket.dispose();
+      await waitFor(() => allEnded(1) && server.io.engine.clientsCount === 0);
+    });
+
+    it('a connect time-out ends its connection, so retries do not pile up', async () => {
+      jest.useFakeTimers({ doNotFake: ['setImmediate', 'nextTick', 'queueMicrotask', 'hrtime', 'performance'] });
+      const logs = captureLogs();
+      try {
+        holdEngineHandshake();
+        const socket = open();
+        const seen: boolean[] = [];
+        socket.connections.subscribe((v) => seen.push(v));
+        for (let attempt = 1; attempt <= 2; attempt++) {
+          socket.connect();
+          await realWait(() => held.length === attempt);
+          // Socket.IO's default connect time-out.
+          await jest.advanceTimersByTimeAsync(20_000);
+          expect(seen).toHaveLength(attempt);
+          await realWait(() => allEnded(attempt));
+        }
+        expect(seen).toEqual([false, false]);
+        expect(logs.lines).toEqual(['[AlertWs] connect_error: timeout', '[AlertWs] connect_error: timeout']);
+      } finally {
+        logs.restore();
+        jest.useRealTimers();
+      }
+    });
+  });
 });
+
+/** Polls on real I/O while jest fakes the clock; setImmediate and hrtime stay real. */
+async function realWait(cond: () => boolean, ms = 3000): Promise<void> {
+  const end = process.hrtime.bigint() + BigInt(ms) * 1_000_000n;
+  while (!cond()) {
+    if (process.hrtime.bigint() > end) throw new Error('realWait: condition not met');
+    await new Promise((r) => setImmediate(r));
+  }
+}

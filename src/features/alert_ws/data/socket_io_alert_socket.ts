@@ -37,6 +37,9 @@ export class SocketIoAlertSocket extends AlertSocket {
     this.#client.on('disconnect', () => this.#add(this.#connections, false));
     this.#client.on('connect_error', (err: unknown) => {
       log(`[AlertWs] connect_error: ${errorText(err)}`);
+      // A connect time-out leaves the attempt's connection to finish its
+      // handshake unseen; the owner's next connect opens another.
+      closeEngine(this.#client);
       this.#add(this.#connections, false);
     });
     this.#route('alert:new', incomingAlertFromWs, this.#alerts);
@@ -71,11 +74,13 @@ export class SocketIoAlertSocket extends AlertSocket {
 
   override disconnect(): void {
     this.#client.disconnect();
+    closeEngine(this.#client);
   }
 
   override dispose(): void {
     try {
       this.#client.disconnect();
+      closeEngine(this.#client);
       this.#client.removeAllListeners();
     } catch (err) {
       log(`SocketIoAlertSocket.dispose: ${errorText(err)}`);
@@ -96,4 +101,28 @@ export class SocketIoAlertSocket extends AlertSocket {
   #add<T>(stream: Subject<T>, value: T): void {
     if (!this.#closed) stream.next(value);
   }
+}
+
+/** The browser-style WebSocket under the engine's websocket transport. */
+type RawWebSocket = { readyState: number; onopen: (() => void) | null; close(): void };
+
+const CONNECTING = 0;
+
+/**
+ * Ends the client's connection now, whatever its handshake has reached. The
+ * engine itself, asked to close while it is still opening, only does so once
+ * the server's handshake arrives, which may be never; its transport closes at
+ * once. React Native drops a close asked before its WebSocket has opened, so
+ * that socket is closed as soon as it opens.
+ */
+function closeEngine(client: Socket): void {
+  // Undefined until the first connect.
+  const engine = client.io.engine as Socket['io']['engine'] | undefined;
+  if (!engine || engine.readyState === 'closed') return;
+  const transport = engine.transport as (typeof engine.transport & { ws?: RawWebSocket | null }) | undefined;
+  if (!transport) return;
+  const ws = transport.ws;
+  const connecting = ws?.readyState === CONNECTING;
+  transport.close();
+  if (ws && connecting) ws.onopen = () => ws.close();
 }

@@ -104,7 +104,10 @@ let messaging: FakeMessaging;
 let notifications: FakeNotifications;
 let container: ProviderContainer;
 
-function setUp(settings: Record<string, string> = { ALERT_BASE_URL: server.url, ALERT_API_KEY: 'alert-key' }) {
+function setUp(
+  settings: Record<string, string> = { ALERT_BASE_URL: server.url, ALERT_API_KEY: 'alert-key' },
+  { signedIn = true }: { signedIn?: boolean } = {},
+) {
   container = new ProviderContainer({
     overrides: [
       settingsProvider.overrideWithValue(settingsFrom(settings)),
@@ -112,6 +115,7 @@ function setUp(settings: Record<string, string> = { ALERT_BASE_URL: server.url, 
       localNotificationsProvider.overrideWithValue(notifications),
     ],
   });
+  if (signedIn) container.read(identityProvider.controller).set({ userId: 'u-1', token: '', name: 'Ana' });
   return container.read(pushControllerProvider.controller);
 }
 const state = () => container.read(pushControllerProvider);
@@ -170,8 +174,18 @@ describe('PushController.init', () => {
     const [req] = server.requests;
     expect(req?.json).toEqual({ token: 'tok-1', platform: 'android' });
     expect(req?.headers['x-api-key']).toBe('alert-key');
-    expect(req?.headers['x-user-id']).toBe('app-user');
+    expect(req?.headers['x-user-id']).toBe('u-1');
     expect(req?.headers['x-user-token']).toBeUndefined();
+  });
+
+  it('registers no token while nobody is signed in, and does at sign-in', async () => {
+    const controller = setUp(undefined, { signedIn: false });
+    await controller.init();
+    await settle();
+    expect(server.requests).toHaveLength(0);
+    container.read(identityProvider.controller).set({ userId: 'u-2', token: 'ut', name: 'Ana' });
+    await realWait(() => server.requests.length === 1);
+    expect(server.requests[0]?.headers['x-user-id']).toBe('u-2');
   });
 
   it('stops after a refused permission: denied, no token, no refresh', async () => {

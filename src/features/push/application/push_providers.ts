@@ -1,5 +1,6 @@
 import { controllerProvider, provider } from '../../../core/providers';
 import { alertConfigProvider } from '../../fall_detect/application/alert_config_provider';
+import { signedInUserIdProvider } from '../../identity/application/identity_providers';
 import { DeviceTokenClient } from '../data/device_token_client';
 import { FirebasePushMessaging } from '../data/firebase_push_messaging';
 import { HttpDeviceTokenTransport } from '../data/http_device_token_transport';
@@ -11,9 +12,10 @@ export const pushMessagingProvider = provider<PushMessaging>(() => new FirebaseP
   name: 'pushMessagingProvider',
 });
 
-/** None while the alerts service's base URL, key or user id is missing. */
+/** None while the alerts service's base URL or key is missing, or nobody is signed in. */
 export const deviceTokenClientProvider = provider<DeviceTokenClient | null>(
   (ref) => {
+    if (ref.watch(signedInUserIdProvider) === null) return null;
     const config = ref.watch(alertConfigProvider);
     return config.isComplete ? new DeviceTokenClient(new HttpDeviceTokenTransport(config)) : null;
   },

@@ -1,32 +1,16 @@
 import { getApp } from '@react-native-firebase/app';
 import {
-  AuthorizationStatus,
   getInitialNotification,
   getMessaging,
   getToken,
   onMessage,
   onNotificationOpenedApp,
   onTokenRefresh,
-  requestPermission,
   setBackgroundMessageHandler,
 } from '@react-native-firebase/messaging';
 
-import type { MessagingBackend, PushAuthorization } from './messaging_backend';
-
-function authorization(status: number): PushAuthorization {
-  switch (status) {
-    case AuthorizationStatus.AUTHORIZED:
-      return 'authorized';
-    case AuthorizationStatus.PROVISIONAL:
-      return 'provisional';
-    case AuthorizationStatus.EPHEMERAL:
-      return 'ephemeral';
-    case AuthorizationStatus.DENIED:
-      return 'denied';
-    default:
-      return 'notDetermined';
-  }
-}
+import type { MessagingBackend } from './messaging_backend';
+import { requestNotificationPermission } from './platform_notification_permission';
 
 // The default app is configured natively from the build's Firebase file;
 // getApp throws when there is none.
@@ -39,7 +23,9 @@ const backend: MessagingBackend = {
   getInitialNotification: () => getInitialNotification(getMessaging()),
   onTokenRefresh: (listener) => onTokenRefresh(getMessaging(), listener),
   getToken: () => getToken(getMessaging()),
-  requestPermission: async () => authorization(await requestPermission(getMessaging())),
+  // Firebase's own request answers "authorised" on Android without asking
+  // anyone; the notification library shows the system prompt.
+  requestPermission: async () => ((await requestNotificationPermission()) ? 'authorized' : 'denied'),
   setBackgroundMessageHandler: (handler) => setBackgroundMessageHandler(getMessaging(), handler),
 };
 

@@ -77,10 +77,21 @@ describe('FirebasePushMessaging', () => {
     ]);
   });
 
-  it('registers the background handler', () => {
+  it('registers the background handler once per backend; a failed registration is tried again', () => {
     const set = jest.fn();
-    new FirebasePushMessaging(backend({ setBackgroundMessageHandler: set })).registerBackgroundHandler();
+    const shared = backend({ setBackgroundMessageHandler: set });
+    new FirebasePushMessaging(shared).registerBackgroundHandler();
+    new FirebasePushMessaging(shared).registerBackgroundHandler();
+    expect(set).toHaveBeenCalledTimes(1);
     expect(set).toHaveBeenCalledWith(expect.any(Function));
+
+    set.mockImplementationOnce(() => {
+      throw new Error('sin firebase');
+    });
+    const other = backend({ setBackgroundMessageHandler: set });
+    new FirebasePushMessaging(other).registerBackgroundHandler();
+    new FirebasePushMessaging(other).registerBackgroundHandler();
+    expect(set).toHaveBeenCalledTimes(3);
   });
 });
 

@@ -17,6 +17,9 @@ export function pushMessageOf(message: RemotePushMessage): PushMessage {
   };
 }
 
+/** Backends that already run the background handler. */
+const registeredBackends = new WeakSet<MessagingBackend>();
+
 /** Push messaging on Firebase Cloud Messaging. */
 export class FirebasePushMessaging extends PushMessaging {
   readonly #backend: MessagingBackend;
@@ -58,9 +61,12 @@ export class FirebasePushMessaging extends PushMessaging {
     return status === 'authorized' || status === 'provisional';
   }
 
+  /** Once per backend and process: the entry file registers it before start-up, which asks again. */
   override registerBackgroundHandler(): void {
+    if (registeredBackends.has(this.#backend)) return;
     try {
       this.#backend.setBackgroundMessageHandler((message) => halmorFirebaseBackgroundHandler(message));
+      registeredBackends.add(this.#backend);
     } catch (err) {
       log(`registerBackgroundHandler: push background deshabilitado (${errorText(err)})`);
     }

@@ -13,7 +13,7 @@ import { PlatformLocalNotifications } from './platform_local_notifications';
  */
 export async function halmorFirebaseBackgroundHandler(
   message: RemotePushMessage,
-  newNotifications: () => LocalNotifications = () => new PlatformLocalNotifications(),
+  newNotifications: () => LocalNotifications = () => PlatformLocalNotifications.postingOnly(),
 ): Promise<void> {
   await initFirebaseApp();
   const data = message.data ?? {};

@@ -274,6 +274,25 @@ describe('taps', () => {
   });
 });
 
+describe('a posting-only instance', () => {
+  it('creates the channels and posts, but registers nothing with the library and hears no taps', async () => {
+    const posting = PlatformLocalNotifications.postingOnly(plugin);
+    await posting.init();
+    await posting.showAlarm(alert());
+    expect(plugin.channels).toHaveLength(3);
+    expect(plugin.shown).toHaveLength(1);
+    expect(plugin.foreground).toHaveLength(0);
+    expect(plugin.background).toBeUndefined();
+
+    const app = await ready();
+    const heard: string[] = [];
+    posting.onAlarmSelected.subscribe(() => heard.push('posting'));
+    app.onAlarmSelected.subscribe(() => heard.push('app'));
+    plugin.press(JSON.stringify(alert().toData()));
+    expect(heard).toEqual(['app']);
+  });
+});
+
 describe('the launch notification', () => {
   const launchedBy = (payload: string) => {
     plugin.initial = { notification: { data: { payload } }, pressAction: { id: 'default' } };

@@ -68,6 +68,7 @@ function payloadOf(notification: Notification | undefined): Payload {
 /** Local notifications over the Android notification library; one instance per worker. */
 export class PlatformLocalNotifications extends LocalNotifications {
   readonly #plugin: NotificationPlugin;
+  readonly #listensToTaps: boolean;
   #initialized = false;
   #tapsAttached = false;
   #initializing: Promise<void> | undefined;
@@ -75,9 +76,20 @@ export class PlatformLocalNotifications extends LocalNotifications {
   readonly #notices = new Subject<AppNotice>();
   readonly #messages = new Subject<ChatNotice>();
 
-  constructor(plugin: NotificationPlugin = notifeePlugin()) {
+  constructor(plugin: NotificationPlugin = notifeePlugin(), options: { readonly listensToTaps?: boolean } = {}) {
     super();
     this.#plugin = plugin;
+    this.#listensToTaps = options.listensToTaps ?? true;
+  }
+
+  /**
+   * An instance that only posts, for the background push handler and the
+   * service's worker. The router holds every tap handler for as long as the
+   * process lives, so instances made again and again must not add theirs;
+   * the taps on what they post reach the app's own instance.
+   */
+  static postingOnly(plugin: NotificationPlugin = notifeePlugin()): PlatformLocalNotifications {
+    return new PlatformLocalNotifications(plugin, { listensToTaps: false });
   }
 
   override get onAlarmSelected(): Observable<IncomingAlert> {
@@ -102,7 +114,7 @@ export class PlatformLocalNotifications extends LocalNotifications {
 
   async #init(): Promise<void> {
     try {
-      if (!this.#tapsAttached) {
+      if (this.#listensToTaps && !this.#tapsAttached) {
         attachTapHandler(this.#plugin, (payload) => this.#onTap(payload));
         this.#tapsAttached = true;
       }
