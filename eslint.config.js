@@ -8,7 +8,7 @@ module.exports = defineConfig([
     ignores: ['dist/*', 'dist-e2e/*', 'web-build/*', 'e2e/artifacts/*', 'node_modules/*', '.expo/*'],
   },
   {
-    files: ['e2e/**/*.js', '.ci/**/*.js'],
+    files: ['e2e/**/*.js', '.ci/**/*.js', 'bench/**/*.js'],
     languageOptions: { globals: { require: 'readonly', module: 'writable', __dirname: 'readonly', process: 'readonly', console: 'readonly', Buffer: 'readonly', window: 'readonly' } },
   },
   {

@@ -1,5 +1,10 @@
 // Learn more: https://docs.expo.dev/guides/customizing-metro/
+const { createHash } = require('node:crypto');
+const fs = require('node:fs');
+const path = require('node:path');
 const { getDefaultConfig } = require('expo/metro-config');
+
+const SETTING_NAMES = require('./src/core/config/setting_names.json');
 
 const config = getDefaultConfig(__dirname);
 
@@ -8,5 +13,25 @@ const config = getDefaultConfig(__dirname);
 if (process.env.PELKO_E2E === '1') {
   config.resolver.sourceExts = ['e2e.ts', 'e2e.tsx', ...config.resolver.sourceExts];
 }
+
+/**
+ * What the transformer writes into the code besides the sources: the app
+ * config with its settings (inlined on the web) and the EXPO_PUBLIC_ variables
+ * (inlined in release builds). Metro's cache knows none of them, so without
+ * this a build could reuse code transformed for another build's addresses and
+ * keys.
+ */
+function buildInputsHash(env) {
+  const names = [...SETTING_NAMES, 'PELKO_E2E', 'GOOGLE_SERVICES_JSON', ...Object.keys(env).filter((n) => n.startsWith('EXPO_PUBLIC_'))];
+  const hash = createHash('sha256');
+  for (const name of [...new Set(names)].sort()) hash.update(`${name}=${env[name] ?? ''}\n`);
+  for (const file of ['app.config.ts', 'app.json']) {
+    const full = path.join(__dirname, file);
+    hash.update(`${file}:${fs.existsSync(full) ? fs.readFileSync(full, 'utf8') : ''}\n`);
+  }
+  return hash.digest('hex');
+}
+
+config.cacheVersion = `${config.cacheVersion ?? ''}:${buildInputsHash(process.env)}`;
 
 module.exports = config;

@@ -14,7 +14,7 @@ import type { StoredIdentity } from './features/identity/data/stored_identity';
 import { InMemoryMeshSeedStore } from './features/mesh/data/mesh_seed_store';
 import { prefsStoreProvider } from './features/settings/application/settings_providers';
 import { InMemoryPrefsStore } from './features/settings/data/prefs_store';
-import { HalmorApp, main } from './main';
+import { HalmorApp, main, PelkoRoot } from './main';
 import type { StartupServices } from './startup_services';
 
 class RecordingIdentityStore extends SecureIdentityStore {
@@ -134,5 +134,24 @@ describe('HalmorApp', () => {
     expect(screen.getByText('Bea')).toBeTruthy();
     await act(async () => container.read(identityProvider.controller).logout());
     expect(await screen.findByTestId('registration-google')).toBeTruthy();
+  });
+});
+
+describe('PelkoRoot', () => {
+  it('says so on screen when start-up fails, instead of a registration that cannot succeed', async () => {
+    const logs = captureLogs();
+    try {
+      const { s } = services(null, {
+        createSecureIdentityStore: () => {
+          throw new Error('sin almacenamiento seguro');
+        },
+      });
+      await render(<PelkoRoot services={s} />);
+      expect(await screen.findByText('No se pudo iniciar Pelko. Cerrá la app y volvé a abrirla.')).toBeTruthy();
+      expect(screen.queryByTestId('registration-google')).toBeNull();
+      expect(logs.lines).toContain('main: arranque incompleto (sin almacenamiento seguro)');
+    } finally {
+      logs.restore();
+    }
   });
 });

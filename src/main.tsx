@@ -17,9 +17,13 @@ import { meshSeedStoreProvider } from './features/mesh/application/mesh_provider
 import { prefsStoreProvider } from './features/settings/application/settings_providers';
 import { InMemoryPrefsStore, type PrefsStore } from './features/settings/data/prefs_store';
 import { GateChain } from './gate_chain';
+import { quietNativeDriverNotice } from './quiet_native_driver_notice';
 import { RootNavigator } from './route_table';
+import { startupFailedProvider } from './startup_failed_provider';
 import { deviceStartupServices, type StartupServices } from './startup_services';
 import { pelkoTheme } from './theme/pelko_theme';
+
+quietNativeDriverNotice();
 
 /**
  * Prepares what must exist before the first screen, in order, and builds the
@@ -104,27 +108,35 @@ export function HalmorApp() {
   );
 }
 
-// Start-up runs once per process, however often the root mounts.
-let startUp: Promise<ProviderContainer> | null = null;
+// Start-up runs once per process (per set of services), however often the root mounts.
+const startUps = new WeakMap<StartupServices, Promise<ProviderContainer>>();
+
+function startUpOnce(services: StartupServices): Promise<ProviderContainer> {
+  let startUp = startUps.get(services);
+  if (startUp === undefined) {
+    // Nothing in start-up is meant to fail; if something does, the app still
+    // opens on its defaults, where nobody can sign in, and says so.
+    startUp = main(services).catch((err: unknown) => {
+      log(`main: arranque incompleto (${errorText(err)})`);
+      return new ProviderContainer({ overrides: [startupFailedProvider.overrideWithValue(true)] });
+    });
+    startUps.set(services, startUp);
+  }
+  return startUp;
+}
 
 /** The registered root component: runs start-up once, then the app. */
-export function PelkoRoot() {
+export function PelkoRoot({ services = deviceStartupServices }: { readonly services?: StartupServices }) {
   const [container, setContainer] = useState<ProviderContainer | null>(null);
   useEffect(() => {
     let cancelled = false;
-    // Nothing in start-up is meant to fail; if something does, the app still
-    // opens, on its defaults, rather than on a blank screen.
-    startUp ??= main().catch((err: unknown) => {
-      log(`main: arranque incompleto (${errorText(err)})`);
-      return new ProviderContainer();
-    });
-    void startUp.then((c) => {
+    void startUpOnce(services).then((c) => {
       if (!cancelled) setContainer(c);
     });
     return () => {
       cancelled = true;
     };
-  }, []);
+  }, [services]);
   if (container === null) return null;
   return (
     <ProviderScope container={container}>

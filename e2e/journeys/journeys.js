@@ -23,6 +23,20 @@ const TINY_JPEG = Buffer.from(
   'base64',
 );
 
+/**
+ * Presses "SOS" and waits for the SOS that press sent: one the hub had not
+ * received before it, never an older one. Answers it and the time it took.
+ */
+async function pressSos(phone, sb, timeoutMs = 20_000) {
+  const before = new Set(sb.requests(isSos));
+  const pressedAt = Date.now();
+  await phone.page.locator(byKey('sos-send')).click();
+  const received = await sb.waitForRequest((r) => isSos(r) && !before.has(r), timeoutMs);
+  const latencyMs = received.at - pressedAt;
+  assert.ok(latencyMs >= 0, `the SOS reached the hub ${latencyMs} ms after the press`);
+  return { received, latencyMs };
+}
+
 const sentCard = (page) => page.locator(byKey('sos-result-sent'));
 const queuedCard = (page) => page.getByText('Tu pedido quedó guardado');
 
@@ -46,10 +60,8 @@ const journeys = [
       const userId = await signedInUser(sb);
       await openSos(phone);
       sb.clearRequests();
-      const pressedAt = Date.now();
-      await phone.page.locator(byKey('sos-send')).click();
-      const received = await sb.waitForRequest(isSos, 20_000);
-      figures.sosLatencyMs.push(received.at - pressedAt);
+      const first = await pressSos(phone, sb);
+      figures.sosLatencyMs.push(first.latencyMs);
       await sentCard(phone.page).waitFor();
       const sent = sb.requests(isSos);
       assert.equal(sent.length, 1, 'the hub receives exactly one SOS');
@@ -58,19 +70,16 @@ const journeys = [
       assert.equal(sent[0].body.location.lng, POSITION.longitude);
       // Four more presses for the latency median.
       for (let i = 0; i < 4; i++) {
-        const before = sb.requests(isSos).length;
-        const at = Date.now();
-        await phone.page.locator(byKey('sos-send')).click();
-        const r = await sb.waitForRequest((x) => isSos(x) && sb.requests(isSos).length > before, 20_000);
-        figures.sosLatencyMs.push(r.at - at);
         await phone.page.locator(`${byKey('sos-send')}:not([aria-disabled="true"])`).waitFor();
+        figures.sosLatencyMs.push((await pressSos(phone, sb)).latencyMs);
       }
+      // The stack's back button, named in Spanish, leads home.
+      await phone.page.getByLabel('Atrás', { exact: true }).click();
+      await phone.page.locator(byKey('inicio-screen')).waitFor();
     },
   },
   {
     name: 'a photo attached from the gallery goes up as evidence and travels with the SOS',
-    // Browsers set the length of a body themselves and say so when asked to.
-    allowConsole: [/Refused to set unsafe header "content-length"/],
     async run({ phone, sb }) {
       const { page } = phone;
       await openApp(phone);
@@ -120,7 +129,12 @@ const journeys = [
       // The screen and the sheet stay mounted below it; the click reaches the
       // alarm only if nothing lies on top of it.
       assert.equal(await phone.page.locator(byKey('sos-source-sheet')).count(), 1);
-      await phone.page.getByText('Falsa alarma').click();
+      // The dialer opens apart from the page: the app stays, and answers.
+      const appUrl = phone.page.url();
+      await phone.page.locator(byKey('alarm-call')).click();
+      await new Promise((r) => setTimeout(r, 500));
+      assert.equal(phone.page.url(), appUrl, '"Llamar 911" must not take the app\'s page away');
+      await phone.page.getByText('Falsa alarma').click({ timeout: 5000 });
       await overlay.waitFor({ state: 'detached' });
     },
   },
@@ -143,6 +157,57 @@ const journeys = [
       // Let a second drain or reconnect have its chance to send it again.
       await new Promise((r) => setTimeout(r, 5000));
       assert.equal(sb.requests(isSos).length, 1, 'the queued SOS is sent exactly once');
+    },
+  },
+  {
+    name: 'a queued SOS turns into the sent card on screen when the hub comes back',
+    // The browser reports the refused connections to the closed hub.
+    allowConsole: [/127\.0\.0\.1:4011/, /ERR_CONNECTION_REFUSED/, /WebSocket/],
+    async run({ phone, sb }) {
+      const { page } = phone;
+      await openApp(phone);
+      await register(phone);
+      await signedInUser(sb);
+      await openSos(phone);
+      await sb.setHubDown(true);
+      await page.locator(byKey('sos-send')).click();
+      await queuedCard(page).waitFor({ timeout: 30_000 });
+      await sb.setHubDown(false);
+      await sb.waitForRequest(isSos, 20_000);
+      await sentCard(page).waitFor({ timeout: 20_000 });
+      assert.equal(await queuedCard(page).count(), 0, 'the queued card gives way to the sent one');
+    },
+  },
+  {
+    name: 'a fall felt by the browser shows the 30 s countdown; "Estoy bien (cancelar)" cancels it',
+    async run({ phone, sb }) {
+      const { page } = phone;
+      await openApp(phone);
+      // Fall detection on, as the settings screen stores it. The browser has
+      // no secure storage, so after the reload the user signs in again.
+      await page.evaluate(() => window.localStorage.setItem('fall_detection_enabled', 'true'));
+      await page.reload();
+      await register(phone);
+      // Free fall, a hard impact right after, then stillness 2 s later.
+      const shake = (x, y, z) =>
+        page.evaluate(
+          ([ax, ay, az]) => {
+            const event = new Event('devicemotion');
+            Object.defineProperty(event, 'accelerationIncludingGravity', { value: { x: ax, y: ay, z: az } });
+            window.dispatchEvent(event);
+          },
+          [x, y, z],
+        );
+      await shake(0.5, 1, 0.5);
+      await shake(20, 18, 9);
+      await page.waitForTimeout(2200);
+      await shake(0, 9.8, 0.3);
+      await page.getByText('¿Estás bien?').waitFor({ timeout: 5000 });
+      const seconds = Number(await page.locator(byKey('fall-seconds')).innerText());
+      assert.ok(seconds >= 28 && seconds <= 30, `the countdown starts at 30 (shows ${seconds})`);
+      await page.getByText('Estoy bien (cancelar)').click();
+      await page.locator(byKey('fall-overlay')).waitFor({ state: 'detached' });
+      assert.equal(sb.requests((r) => r.method === 'POST' && r.path === '/v1/alerts').length, 0, 'a cancelled fall raises no alert');
     },
   },
   {

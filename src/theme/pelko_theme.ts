@@ -45,6 +45,8 @@ export const pelkoTheme: PelkoTheme = {
     onSurfaceVariant: c.greyText,
     outline: c.outline,
     outlineVariant: c.warmLines,
+    // Paper paints snack bars in the inverse surface.
+    inverseSurface: c.ink,
     // Paper tints raised surfaces by level instead of naming surface containers.
     elevation: {
       level0: 'transparent',

@@ -23,13 +23,16 @@ export class SnackBarController extends StateController<SnackMessage | null> {
     super(null);
   }
 
-  show(text: string, opts: { action?: SnackAction; durationMs?: number | null } = {}): void {
+  /** Shows a snack bar and answers its id, for `dismiss`. */
+  show(text: string, opts: { action?: SnackAction; durationMs?: number | null } = {}): number {
+    const id = this.nextId++;
     this.setState({
-      id: this.nextId++,
+      id,
       text,
       action: opts.action,
       durationMs: opts.durationMs === undefined ? SNACK_DEFAULT_MS : opts.durationMs,
     });
+    return id;
   }
 
   /** Hides the given snack bar if it is still the one shown. */

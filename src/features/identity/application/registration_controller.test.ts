@@ -100,13 +100,32 @@ describe('RegistrationController', () => {
     container.dispose();
   });
 
-  it('stores a reply without a user id, which still counts as nobody', async () => {
-    server.answer('POST', PATH, 200, { name: 'Ana' });
+  it('treats a reply without a user id as a failure and stores nothing', async () => {
+    server.answer('POST', PATH, 200, { name: 'Ana', token: 't-7' });
     const { container, controller } = setUp();
     await controller.signInWithGoogle();
-    await expect(controller.register('Ana')).resolves.toBe(true);
-    expect(store.saved).toEqual({ userId: '', token: '', name: 'Ana' });
-    expect(container.read(currentUserIdProvider)).toBe('app-user');
+    await expect(controller.register('Ana')).resolves.toBe(false);
+    expect(controller.state).toEqual({
+      phase: 'enterName',
+      busy: false,
+      error: 'El servidor no respondió bien. Probá de nuevo.',
+      suggestedName: 'Ana Pérez',
+    });
+    expect(store.saved).toBeNull();
+    expect(container.read(identityProvider)).toBeNull();
+    container.dispose();
+  });
+
+  it('says so, every time, where Google sign-in cannot run', async () => {
+    const { container, controller, google } = setUp();
+    Object.defineProperty(google, 'unavailableText', { value: 'Sin Google acá.' });
+    const errors: (string | null)[] = [];
+    controller.addListener((next) => errors.push(next.error));
+    await expect(controller.signInWithGoogle()).resolves.toBe(false);
+    await controller.signInWithGoogle();
+    expect(errors).toEqual([null, 'Sin Google acá.', null, 'Sin Google acá.']);
+    expect(controller.state).toMatchObject({ phase: 'chooseAccount', busy: false });
+    expect(google.calls).toBe(0);
     container.dispose();
   });
 

@@ -65,7 +65,14 @@ export class RegistrationController extends StateController<RegistrationState> {
   /** True when Google gave an account with an ID token. */
   async signInWithGoogle(): Promise<boolean> {
     this.setState(copyRegistrationState(this.state, { busy: true, clearError: true }));
-    const account = await this.#deps.googleAuthSource().signIn();
+    const source = this.#deps.googleAuthSource();
+    const unavailable = source.unavailableText;
+    if (unavailable !== null) {
+      this.#pendingIdToken = null;
+      this.setState({ ...INITIAL_REGISTRATION_STATE, error: unavailable });
+      return false;
+    }
+    const account = await source.signIn();
     if (!this.mounted) return false;
     if (account && account.idToken !== '') {
       this.#pendingIdToken = account.idToken;

@@ -9,6 +9,11 @@ export type GoogleAccount = {
 /** Google sign-in; gives none on cancel or any failure, and never fails itself. */
 export abstract class GoogleAuthSource {
   abstract signIn(): Promise<GoogleAccount | null>;
+
+  /** Where sign-in cannot run at all, the text that tells the user so; null elsewhere. */
+  get unavailableText(): string | null {
+    return null;
+  }
 }
 
 /** The default until start-up installs the real one: gives its account (none by default). */

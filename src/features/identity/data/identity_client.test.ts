@@ -46,10 +46,18 @@ describe('IdentityClient.register', () => {
   it.each([
     ['an empty body', { status: 200 }],
     ['a body that is not an object', { status: 200, json: ['u-7'] }],
-    ['fields missing or null', { status: 201, json: { userId: null } }],
-  ])('reads %s as empty fields', async (_, reply) => {
+    ['a null user id', { status: 201, json: { userId: null } }],
+    ['a blank user id', { status: 200, json: { userId: '  ', token: 't-7' } }],
+  ])('fails on %s: an answer that names no user signs nobody in', async (_, reply) => {
     server.route('POST', PATH, reply);
-    await expect(client().register('t', 'Ana')).resolves.toEqual({ userId: '', name: '', token: '' });
+    const failure = client().register('t', 'Ana');
+    await expect(failure).rejects.toBeInstanceOf(IdentityException);
+    await expect(failure).rejects.toThrow('El servidor no respondió bien. Probá de nuevo.');
+  });
+
+  it('reads missing or null fields other than the user id as empty', async () => {
+    server.answer('POST', PATH, 200, { userId: 'u-7', name: null });
+    await expect(client().register('t', 'Ana')).resolves.toEqual({ userId: 'u-7', name: '', token: '' });
   });
 
   it.each(['userId', 'name', 'token', 'email'])('fails with a TypeError when "%s" is not a text', async (key) => {

@@ -4,8 +4,17 @@ import { useWatch } from '../../../core/providers';
 import { identityProvider } from '../application/identity_providers';
 import { RegistrationScreen } from './registration_screen';
 
-/** The home screen for a signed-in user (a non-empty user id), registration otherwise. */
-export function IdentityGate({ home: Home }: { readonly home: ComponentType }) {
+/**
+ * The home screen for a signed-in user (a non-empty user id), otherwise
+ * `signedOut`: registration unless told.
+ */
+export function IdentityGate({
+  home: Home,
+  signedOut: SignedOut = RegistrationScreen,
+}: {
+  readonly home: ComponentType;
+  readonly signedOut?: ComponentType;
+}) {
   const identity = useWatch(identityProvider);
-  return identity !== null && identity.userId !== '' ? <Home /> : <RegistrationScreen />;
+  return identity !== null && identity.userId !== '' ? <Home /> : <SignedOut />;
 }

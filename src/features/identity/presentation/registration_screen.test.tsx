@@ -58,7 +58,7 @@ function setUp() {
   const show = snack.show.bind(snack);
   snack.show = (text, opts) => {
     shown.push(text);
-    show(text, opts);
+    return show(text, opts);
   };
   return { container, google, replies, posts, store, shown };
 }
@@ -109,6 +109,26 @@ describe('RegistrationScreen', () => {
     await waitFor(() => expect(screen.getByText('Inicio')).toBeTruthy());
     expect(container.read(identityProvider)).toEqual({ userId: 'u-7', token: 't-7', name: 'Ana' });
     expect(store.saveCalls).toBe(1);
+    container.dispose();
+  });
+
+  it('takes the failure of an earlier try off the screen once the retry succeeds', async () => {
+    const { container, replies } = setUp();
+    await renderGate(container);
+    await fireEvent.press(screen.getByTestId('registration-google'));
+    await waitFor(() => expect(nameField()).toBeTruthy());
+
+    const failed = 'El servidor no respondió bien (error 500). Probá de nuevo.';
+    replies.push(async () => {
+      throw new IdentityException(failed);
+    });
+    await fireEvent.press(screen.getByTestId('registration-enter'));
+    await waitFor(() => expect(screen.getByText(failed)).toBeTruthy());
+
+    replies.push(async () => ({ userId: 'u-7', token: 't-7', name: 'Ana' }));
+    await fireEvent.press(screen.getByTestId('registration-enter'));
+    await waitFor(() => expect(screen.getByText('Inicio')).toBeTruthy());
+    expect(container.read(snackBarProvider)).toBeNull();
     container.dispose();
   });
 

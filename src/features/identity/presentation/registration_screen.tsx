@@ -25,8 +25,14 @@ export function RegistrationScreen() {
     setName(text);
   };
 
+  // A step that succeeds takes the failure of an earlier try off the screen.
+  const errorSnack = useRef<number | undefined>(undefined);
+  const dismissErrorOnSuccess = (ok: boolean) => {
+    if (ok && errorSnack.current !== undefined) snackBar.dismiss(errorSnack.current);
+  };
+
   useListen(registrationControllerProvider, (next: RegistrationState, prev: RegistrationState | undefined) => {
-    if (next.error !== null && next.error !== prev?.error) snackBar.show(next.error);
+    if (next.error !== null && next.error !== prev?.error) errorSnack.current = snackBar.show(next.error);
     if (next.phase === 'enterName' && prev?.phase !== 'enterName' && nameRef.current === '') {
       changeName(next.suggestedName);
     }
@@ -34,7 +40,7 @@ export function RegistrationScreen() {
 
   const signInWithGoogle = () => {
     Keyboard.dismiss();
-    void controller.signInWithGoogle();
+    void controller.signInWithGoogle().then(dismissErrorOnSuccess);
   };
 
   const submit = () => {
@@ -44,7 +50,8 @@ export function RegistrationScreen() {
     setNameError(error);
     if (error !== null) return;
     Keyboard.dismiss();
-    void controller.register(trimmed);
+    // Registration ends this screen; the snack bar outlives it.
+    void controller.register(trimmed).then(dismissErrorOnSuccess);
   };
 
   const appBar = pelkoComponentStyles.appBar;

@@ -1,0 +1,18 @@
+// `npm run bench`: the start-up and SOS-path benchmarks, printed as ratios.
+// BENCH_ONLY=startup|sos runs one; BENCH_ROUNDS sets the pairs and rounds;
+// BENCH_SKIP_EXPORT=1 reuses the builds of the last run.
+const { runStartup } = require('./startup');
+const { runSosPath } = require('./sos_path');
+
+async function main() {
+  const only = process.env.BENCH_ONLY;
+  const rounds = Number(process.env.BENCH_ROUNDS ?? 15);
+  const skipExport = process.env.BENCH_SKIP_EXPORT === '1';
+  if (!only || only === 'startup') console.log('\n' + (await runStartup({ pairs: rounds, skipExport })).lines.join('\n'));
+  if (!only || only === 'sos') console.log('\n' + (await runSosPath({ rounds, skipExport })).lines.join('\n'));
+}
+
+main().catch((err) => {
+  console.error(err);
+  process.exit(1);
+});
