@@ -24,9 +24,6 @@ module.exports = {
     {
       displayName: 'android',
       preset: 'jest-expo/android',
-      // Cold component suites on a shared, loaded CI machine can take longer
-      // than jest's 5 s default per test; their async helpers already wait longer.
-      testTimeout: 30000,
       testMatch: ['<rootDir>/src/**/*.test.tsx', '<rootDir>/test/**/*.test.tsx'],
       transformIgnorePatterns,
       setupFiles: ['<rootDir>/test/setup/native_mocks.js'],
