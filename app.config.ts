@@ -80,11 +80,14 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
   extra: { settings },
 });
 
+// The same hosts the app accepts join links from (settings.ts): Android
+// matches hosts case-sensitively, and links arrive in lower case.
 function appLinkIntentFilters(hosts: string) {
   const list = hosts
     .split(',')
-    .map((h) => h.trim())
-    .filter(Boolean);
+    .map((h) => h.trim().toLowerCase())
+    .filter(Boolean)
+    .slice(0, 2);
   if (list.length === 0) return [];
   return [
     {

@@ -1,7 +1,7 @@
 import 'react-native-url-polyfill/auto';
 import { registerRootComponent } from 'expo';
 
-import { FirebasePushMessaging } from './src/features/push/data/firebase_push_messaging';
+import { FirebasePushMessaging } from './src/features/push/data/platform_push_messaging';
 import { PelkoRoot } from './src/main';
 
 // Push delivered while the app is closed runs this handler in its own worker,

@@ -5,6 +5,9 @@ const expoIgnored =
 // ESM-only packages that jest must transform as well.
 const esmOnly = '@noble|@scure|@notifee';
 
+// `@/x` is `src/x`, as in tsconfig's paths (which Metro reads by itself).
+const srcAlias = { '^@/(.*)$': '<rootDir>/src/$1' };
+
 const transformIgnorePatterns = [
   `/node_modules/(?!(${expoIgnored}|${esmOnly}))`,
   '/node_modules/react-native-reanimated/plugin/',
@@ -19,13 +22,14 @@ module.exports = {
       testMatch: ['<rootDir>/src/**/*.test.ts', '<rootDir>/test/**/*.test.ts'],
       transform: { '\\.[jt]sx?$': 'babel-jest' },
       transformIgnorePatterns: [`/node_modules/(?!(${esmOnly}))`],
-      moduleNameMapper: { '^expo-constants$': '<rootDir>/test/setup/expo_constants_stub.js' },
+      moduleNameMapper: { ...srcAlias, '^expo-constants$': '<rootDir>/test/setup/expo_constants_stub.js' },
     },
     {
       displayName: 'android',
       preset: 'jest-expo/android',
       testMatch: ['<rootDir>/src/**/*.test.tsx', '<rootDir>/test/**/*.test.tsx'],
       transformIgnorePatterns,
+      moduleNameMapper: srcAlias,
       setupFiles: ['<rootDir>/test/setup/native_mocks.js'],
       setupFilesAfterEnv: ['<rootDir>/test/setup/rntl.js'],
     },

@@ -34,4 +34,26 @@ function buildInputsHash(env) {
 
 config.cacheVersion = `${config.cacheVersion ?? ''}:${buildInputsHash(process.env)}`;
 
+// Each import is required where it is first used rather than when its
+// module loads, so start-up runs only the modules the first screen touches.
+const expoTransformOptions = config.transformer.getTransformOptions;
+config.transformer.getTransformOptions = async (...args) => {
+  const options = await expoTransformOptions(...args);
+  return { ...options, transform: { ...options.transform, inlineRequires: true } };
+};
+
+// Paper's components import the full MaterialCommunityIcons set, under any of
+// the names it may be installed as (its glyph map is the bundle's largest
+// module, its font 1.3 MB); they get the app's own set of the glyphs it draws.
+const FULL_ICON_SETS = new Set([
+  '@react-native-vector-icons/material-design-icons',
+  '@expo/vector-icons/MaterialCommunityIcons',
+  'react-native-vector-icons/MaterialCommunityIcons',
+]);
+const APP_ICON_SET = path.join(__dirname, 'src', 'theme', 'pelko_icon_set.ts');
+config.resolver.resolveRequest = (context, moduleName, platform) =>
+  FULL_ICON_SETS.has(moduleName)
+    ? { type: 'sourceFile', filePath: APP_ICON_SET }
+    : context.resolveRequest(context, moduleName, platform);
+
 module.exports = config;

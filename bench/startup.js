@@ -68,27 +68,78 @@ function bundleFigures(outDir) {
   return { bytes, modules };
 }
 
+/**
+ * Stops the page in the animation frame in which `shown` first finds the
+ * first screen: the figures read while it stands still are those of that
+ * moment, not of the work the app starts right after it.
+ */
+function pauseAtFirstScreen(shown) {
+  // It stops in every frame until the bench says it saw the stop: a page that
+  // starts before the debugger is attached to it would otherwise run past it.
+  return `(() => {
+    const shown = ${shown};
+    const poll = () => {
+      if (globalThis.__firstScreenMs === undefined) {
+        const at = shown();
+        if (at === null) return requestAnimationFrame(poll);
+        globalThis.__firstScreenMs = at;
+      }
+      debugger;
+      if (!globalThis.__benchSawStop) requestAnimationFrame(poll);
+    };
+    requestAnimationFrame(poll);
+  })();`;
+}
+
+/** Resolves with `read()` taken while the page stands still at its first screen. */
+function atFirstScreen(cdp, url, read) {
+  return new Promise((resolve, reject) => {
+    const timer = setTimeout(() => reject(new Error(`no first screen on ${url}`)), 60_000);
+    let first = true;
+    cdp.on('Debugger.paused', async ({ callFrames }) => {
+      if (first) {
+        first = false;
+        clearTimeout(timer);
+        await read().then(resolve, reject);
+      }
+      await cdp
+        .send('Debugger.evaluateOnCallFrame', { callFrameId: callFrames[0].callFrameId, expression: 'globalThis.__benchSawStop = true' })
+        .catch(() => {});
+      await cdp.send('Debugger.resume').catch(() => {});
+    });
+  });
+}
+
+async function metric(cdp, name) {
+  const { metrics } = await cdp.send('Performance.getMetrics');
+  return metrics.find((m) => m.name === name)?.value ?? NaN;
+}
+
 /** One cold open: time to the first screen, script time and heap at that moment, bytes fetched before it. */
-async function openOnce(browser, url, firstScreen) {
+async function openOnce(browser, url, shown) {
   const { context, page, problems } = await openPage(browser);
   try {
+    await context.addInitScript(pauseAtFirstScreen(shown));
     const cdp = await context.newCDPSession(page);
     await cdp.send('Performance.enable');
+    await cdp.send('Debugger.enable');
     let fetchedBytes = 0;
     let screenShown = false;
     page.on('response', async (res) => {
       const body = await res.body().catch(() => null);
       if (body && !screenShown) fetchedBytes += body.length;
     });
+    // Only the script time is read while the page stands still (the heap
+    // cannot be collected then); the heap is measured just after.
+    const scriptAtFirstScreen = atFirstScreen(cdp, url, async () => {
+      screenShown = true;
+      return (await metric(cdp, 'ScriptDuration')) * 1000;
+    });
     await page.goto(url, { waitUntil: 'commit' });
-    const handle = await page.waitForFunction(firstScreen, undefined, { polling: 'raf', timeout: 60_000 });
-    const firstScreenMs = await handle.jsonValue();
-    screenShown = true;
-    const { metrics } = await cdp.send('Performance.getMetrics');
-    const metric = (name) => metrics.find((m) => m.name === name)?.value ?? NaN;
-    const scriptMs = metric('ScriptDuration') * 1000;
+    const scriptMs = await scriptAtFirstScreen;
+    const firstScreenMs = await page.evaluate(() => globalThis.__firstScreenMs);
     await cdp.send('HeapProfiler.collectGarbage');
-    const heap = (await cdp.send('Performance.getMetrics')).metrics.find((m) => m.name === 'JSHeapUsedSize')?.value ?? NaN;
+    const heap = await metric(cdp, 'JSHeapUsedSize');
     if (problems.length > 0) throw new Error(`errors on ${url}:\n  ${problems.join('\n  ')}`);
     return { firstScreenMs, scriptMs, heap, fetchedBytes };
   } finally {
@@ -96,8 +147,41 @@ async function openOnce(browser, url, firstScreen) {
   }
 }
 
-const blankShown = new Function(`return document.body && document.body.innerText.includes(${JSON.stringify(BLANK_TEXT)}) ? performance.now() : null;`);
-const appShown = () => (document.querySelector('[data-testid="registration-google"]') ? performance.now() : null);
+/**
+ * How many of the bundle's modules ran before the first screen: Metro wraps
+ * each in a `__d(function ...)` factory, and the coverage of that moment says
+ * which factories were called. A run of its own, as coverage slows the page.
+ */
+async function modulesRunBefore(browser, url, shown) {
+  const { context, page } = await openPage(browser);
+  try {
+    await context.addInitScript(pauseAtFirstScreen(shown));
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Debugger.enable');
+    await cdp.send('Profiler.enable');
+    await cdp.send('Profiler.startPreciseCoverage', { callCount: true, detailed: false });
+    const coverage = atFirstScreen(cdp, url, async () => {
+      const { result } = await cdp.send('Profiler.takePreciseCoverage');
+      const counts = { run: 0, total: 0 };
+      for (const script of result) {
+        const { scriptSource } = await cdp.send('Debugger.getScriptSource', { scriptId: script.scriptId });
+        const called = new Set(script.functions.filter((f) => f.ranges[0].count > 0).map((f) => f.ranges[0].startOffset));
+        for (const factory of scriptSource.matchAll(/__d\(function/g)) {
+          counts.total++;
+          if (called.has(factory.index + '__d('.length)) counts.run++;
+        }
+      }
+      return counts;
+    });
+    await page.goto(url, { waitUntil: 'commit' });
+    return await coverage;
+  } finally {
+    await context.close();
+  }
+}
+
+const blankShown = `() => document.body && document.body.innerText.includes(${JSON.stringify(BLANK_TEXT)}) ? performance.now() : null`;
+const appShown = `() => document.querySelector('[data-testid="registration-google"]') ? performance.now() : null`;
 
 async function runStartup({ pairs = 15, skipExport = false } = {}) {
   const blankDir = skipExport ? path.join(WORK, 'blank-dist') : exportBlank();
@@ -115,6 +199,8 @@ async function runStartup({ pairs = 15, skipExport = false } = {}) {
         runs[which].push(result);
       }
     }
+    runs.blankModules = await modulesRunBefore(browser, blank.url, blankShown);
+    runs.appModules = await modulesRunBefore(browser, app.url, appShown);
   } finally {
     await browser.close();
     await blank.close();
@@ -131,8 +217,9 @@ async function runStartup({ pairs = 15, skipExport = false } = {}) {
     row('fetched before it (kB)', m('blank', 'fetchedBytes') / 1e3, m('app', 'fetchedBytes') / 1e3),
     row('JavaScript shipped (kB)', b.bytes / 1e3, a.bytes / 1e3),
     row('modules shipped', b.modules, a.modules),
+    row('modules run before it', runs.blankModules.run, runs.appModules.run),
   ];
   return { lines, ratios: { firstScreen: ratio(m('blank', 'firstScreenMs'), m('app', 'firstScreenMs')), script: ratio(m('blank', 'scriptMs'), m('app', 'scriptMs')) } };
 }
 
-module.exports = { runStartup };
+module.exports = { runStartup, openOnce, blankShown, appShown };

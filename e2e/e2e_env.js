@@ -34,6 +34,8 @@ function e2eBuildEnv(ports = E2E_PORTS) {
     TENANT_ID: E2E_TENANT_ID,
     APP_LINK_HOSTS: E2E_APP_LINK_HOST,
     GOOGLE_SERVER_CLIENT_ID: 'e2e-google-client-id',
+    // A WhatsApp fallback opened by a journey stays on this machine.
+    WHATSAPP_SHARE_URL: `https://127.0.0.1:${ports.backend}/`,
   };
 }
 

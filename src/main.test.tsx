@@ -43,6 +43,7 @@ function services(identity: StoredIdentity | null, overrides: Partial<StartupSer
     },
     registerBackgroundPushHandler: () => void steps.push('background'),
     initAlertWsForegroundComms: () => void steps.push('comms'),
+    installAppChannelHandlers: () => void steps.push('share'),
     openPrefs: async () => {
       steps.push('prefs');
       return prefs;
@@ -60,7 +61,7 @@ describe('main', () => {
   it('runs the start-up steps in order and installs the very stores it used', async () => {
     const { s, steps, prefs, identityStore } = services({ userId: 'u-1', token: 't', name: 'Ana' });
     const container = await main(s);
-    expect(steps).toEqual(['firebase', 'background', 'comms', 'prefs', 'identity']);
+    expect(steps).toEqual(['firebase', 'background', 'comms', 'share', 'prefs', 'identity']);
     expect(container.read(prefsStoreProvider)).toBe(prefs);
     expect(container.read(secureIdentityStoreProvider)).toBe(identityStore);
     expect(container.read(identityProvider)).toEqual({ userId: 'u-1', token: 't', name: 'Ana' });

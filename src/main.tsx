@@ -21,6 +21,7 @@ import { quietNativeDriverNotice } from './quiet_native_driver_notice';
 import { RootNavigator } from './route_table';
 import { startupFailedProvider } from './startup_failed_provider';
 import { deviceStartupServices, type StartupServices } from './startup_services';
+import { PelkoIcon } from './theme/pelko_icon';
 import { pelkoTheme } from './theme/pelko_theme';
 
 quietNativeDriverNotice();
@@ -40,6 +41,11 @@ export async function main(services: StartupServices = deviceStartupServices): P
     services.initAlertWsForegroundComms();
   } catch (err) {
     log(`initAlertWsForegroundComms: deshabilitado (${errorText(err)})`);
+  }
+  try {
+    services.installAppChannelHandlers();
+  } catch (err) {
+    log(`installAppChannelHandlers: compartir deshabilitado (${errorText(err)})`);
   }
   const prefs = await openPrefsOrMemory(services);
   const identityStore = services.createSecureIdentityStore();
@@ -68,6 +74,9 @@ async function openPrefsOrMemory(services: StartupServices): Promise<PrefsStore>
   }
 }
 
+// Paper draws every icon from the app's own small set.
+const paperSettings = { icon: PelkoIcon };
+
 const navigationTheme = {
   dark: false,
   colors: {
@@ -94,14 +103,17 @@ export function HalmorApp() {
   const navigatorKey = useWatch(navigatorKeyProvider);
   return (
     <SafeAreaProvider>
-      <PaperProvider theme={pelkoTheme}>
+      <PaperProvider theme={pelkoTheme} settings={paperSettings}>
         <GateChain>
-          <Portal.Host>
-            <NavigationContainer ref={navigatorKey} theme={navigationTheme} documentTitle={{ formatter: () => 'Pelko' }}>
-              <RootNavigator />
-            </NavigationContainer>
+          <>
+            <Portal.Host>
+              <NavigationContainer ref={navigatorKey} theme={navigationTheme} documentTitle={{ formatter: () => 'Pelko' }}>
+                <RootNavigator />
+              </NavigationContainer>
+            </Portal.Host>
+            {/* After the host, so a snack bar shows above an open sheet or dialog. */}
             <SnackBarHost />
-          </Portal.Host>
+          </>
         </GateChain>
       </PaperProvider>
     </SafeAreaProvider>

@@ -1,19 +1,36 @@
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 
 import { backButtonOptions } from './core/navigation/back_button_options';
+import { screenBoundaryLayout } from './core/navigation/screen_boundary_layout';
 import { pelkoColors } from './theme/pelko_colors';
 import type { RootStackParamList } from './routes';
 import { SosScreen } from './features/sos/presentation/sos_screen';
+import { BlockPresenceScreen } from './features/presence/presentation/block_presence_screen';
+import { ContactsScreen } from './features/contacts/presentation/contacts_screen';
+import { JoinBlockScreen } from './features/contacts/presentation/join_block_screen';
+import { ScannerScreen } from './features/contacts/presentation/scanner_screen';
+import { ShareAppScreen } from './features/share_app/presentation/share_app_screen';
 import { HomeRoute } from './home_route';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 const backButton = backButtonOptions();
+
+// Imports are required where they are used (metro.config.js), so a screen
+// named only in `getComponent` loads when it is first opened, not with the
+// first screen; it loads synchronously, so opening it does not wait.
+const sosScreen = () => SosScreen;
+const joinBlockScreen = () => JoinBlockScreen;
+const qrScannerScreen = () => ScannerScreen;
+const blockPresenceScreen = () => BlockPresenceScreen;
+const contactsScreen = () => ContactsScreen;
+const shareAppScreen = () => ShareAppScreen;
 
 /** The root stack: every screen of the app is registered here. */
 export function RootNavigator() {
   return (
     <Stack.Navigator
       initialRouteName="home"
+      screenLayout={screenBoundaryLayout}
       screenOptions={{
         ...backButton,
         headerStyle: { backgroundColor: pelkoColors.offWhite },
@@ -25,7 +42,16 @@ export function RootNavigator() {
       }}
     >
       <Stack.Screen name="home" component={HomeRoute} options={{ headerShown: false }} />
-      <Stack.Screen name="sos" component={SosScreen} options={{ title: 'SOS' }} />
+      <Stack.Screen name="sos" getComponent={sosScreen} options={{ title: 'SOS' }} />
+      <Stack.Screen name="joinBlock" getComponent={joinBlockScreen} options={{ title: 'Unirme a una cuadra' }} />
+      <Stack.Screen
+        name="qrScanner"
+        getComponent={qrScannerScreen}
+        options={{ title: 'Escanear código', presentation: 'fullScreenModal' }}
+      />
+      <Stack.Screen name="blockPresence" getComponent={blockPresenceScreen} options={{ title: 'Mi cuadra' }} />
+      <Stack.Screen name="contacts" getComponent={contactsScreen} options={{ title: 'Mis contactos y grupos' }} />
+      <Stack.Screen name="shareApp" getComponent={shareAppScreen} options={{ title: 'Compartir Pelko' }} />
     </Stack.Navigator>
   );
 }

@@ -5,6 +5,11 @@
 export type RootStackParamList = {
   home: undefined;
   sos: undefined;
+  joinBlock: { initialCode?: string } | undefined;
+  blockPresence: undefined;
+  contacts: undefined;
+  shareApp: { link: string };
+  qrScanner: { requestId: string };
 };
 
 export type RouteName = keyof RootStackParamList;

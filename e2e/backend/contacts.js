@@ -165,6 +165,15 @@ function createContactsService(appLinkHost) {
     contactsOf,
     /** The user ids of a group's members, or [] for no such group. */
     membersOf: (groupId) => [...(groups.get(groupId)?.members.keys() ?? [])],
+    /** The other members of every group the user is in, each once. */
+    coMembersOf(userId) {
+      const others = new Set();
+      for (const group of groups.values()) {
+        if (!group.members.has(userId)) continue;
+        for (const member of group.members.keys()) if (member !== userId) others.add(member);
+      }
+      return [...others];
+    },
     groups,
   };
 }

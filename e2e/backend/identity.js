@@ -11,8 +11,10 @@ function createIdentityService() {
     const b = objectBody(body);
     const idToken = requiredText(b, 'idToken');
     const name = requiredText(b, 'name').trim();
-    // The same Google account always maps to the same user.
-    const userId = 'u-' + createHash('sha256').update(idToken).digest('hex').slice(0, 12);
+    // The same account under the same name is always the same user. Every
+    // e2e phone signs in with the one test account, so the name it registers
+    // with is what tells two neighbours apart.
+    const userId = 'u-' + createHash('sha256').update(`${idToken}\n${name}`).digest('hex').slice(0, 12);
     const user = { userId, name, token: randomBytes(16).toString('hex') };
     users.set(userId, user);
     return { json: { ...user } };

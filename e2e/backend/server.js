@@ -75,6 +75,8 @@ function matcher(filter) {
  *   isHubDown(): boolean,
  *   emitToUser(userId: string, event: string, payload?: any): number,
  *   connectedUsers(): string[],
+ *   socketsOf(userId: string): number,
+ *   heartbeatsOf(userId: string): number,
  *   waitForRequest(filter: RequestFilter, timeoutMs?: number): Promise<LoggedRequest>,
  *   close(): Promise<void>,
  * }} StandIn
@@ -104,15 +106,15 @@ async function startStandIn(options = {}) {
 
   // The geo hub's REST side and the alert socket share the hub's port;
   // Socket.IO takes its own path and passes the other requests on.
+  const contacts = createContactsService(options.appLinkHost ?? E2E_APP_LINK_HOST);
   let socket = null;
   const geoHub = createGeoHubService((userId) => socket.isOnline(userId));
   const hubServer = http.createServer(createHandler([geoHub], keys, { record, override }));
   const hubConnections = trackConnections(hubServer);
-  socket = attachAlertSocket(hubServer, keys.geoHub);
+  socket = attachAlertSocket(hubServer, keys.geoHub, contacts.coMembersOf);
 
   let backendUrl = '';
   const identity = createIdentityService();
-  const contacts = createContactsService(options.appLinkHost ?? E2E_APP_LINK_HOST);
   const media = createMediaService(() => backendUrl, options.tenantId ?? E2E_TENANT_ID);
   const backendServices = [
     identity,
@@ -163,6 +165,10 @@ async function startStandIn(options = {}) {
     /** Emits a socket event to every connected socket of the user; answers how many. */
     emitToUser: (userId, event, payload) => socket.emitToUser(userId, event, payload),
     connectedUsers: () => socket.connectedUsers(),
+    /** How many sockets of the user are connected. */
+    socketsOf: (userId) => socket.socketsOf(userId),
+    /** How many "presence:heartbeat" the user's sockets have sent. */
+    heartbeatsOf: (userId) => socket.heartbeatsOf(userId),
 
     /** The first logged request that `filter` accepts, already there or the next to come. */
     waitForRequest(filter, timeoutMs = 5000) {

@@ -1,14 +1,27 @@
-// The alert socket: Socket.IO on the geo hub's origin (default path), where the
-// backend pushes "alert:new", "stream:invite", "chat:message", "notice:new"
-// (and "presence:update") to a user by the userId of the handshake.
+// The hub's realtime side: Socket.IO on the geo hub's origin (default path),
+// where the backend pushes "alert:new", "stream:invite", "chat:message",
+// "notice:new" and "presence:update" to a user by the userId of the
+// handshake. The alert socket and the presence socket both connect here; a
+// user is online while any socket of theirs is connected, and their
+// co-members hear "presence:update" when that changes. "presence:heartbeat"
+// is the one event a client sends.
 const { Server } = require('socket.io');
 
 const TENANT = 'halmor';
 
-function attachAlertSocket(httpServer, apiKey) {
+/** `coMembersOf(userId)` gives the other members of the user's groups. */
+function attachAlertSocket(httpServer, apiKey, coMembersOf = () => []) {
   const io = new Server(httpServer, { transports: ['websocket'] });
   /** userId → number of its connected sockets */
   const online = new Map();
+  /** userId → heartbeats received */
+  const heartbeats = new Map();
+
+  const tellCoMembers = (userId, isOnline) => {
+    for (const member of coMembersOf(userId)) {
+      io.to(`user:${member}`).emit('presence:update', { userId, online: isOnline });
+    }
+  };
 
   io.use((socket, next) => {
     const auth = socket.handshake.auth ?? {};
@@ -21,11 +34,18 @@ function attachAlertSocket(httpServer, apiKey) {
   io.on('connection', (socket) => {
     const userId = socket.handshake.auth.userId;
     socket.join(`user:${userId}`);
-    online.set(userId, (online.get(userId) ?? 0) + 1);
+    const before = online.get(userId) ?? 0;
+    online.set(userId, before + 1);
+    if (before === 0) tellCoMembers(userId, true);
+    socket.on('presence:heartbeat', () => heartbeats.set(userId, (heartbeats.get(userId) ?? 0) + 1));
     socket.on('disconnect', () => {
       const left = (online.get(userId) ?? 1) - 1;
-      if (left > 0) online.set(userId, left);
-      else online.delete(userId);
+      if (left > 0) {
+        online.set(userId, left);
+        return;
+      }
+      online.delete(userId);
+      tellCoMembers(userId, false);
     });
   });
 
@@ -39,7 +59,9 @@ function attachAlertSocket(httpServer, apiKey) {
       return count;
     },
     connectedUsers: () => [...online.keys()],
+    socketsOf: (userId) => online.get(userId) ?? 0,
     isOnline: (userId) => online.has(userId),
+    heartbeatsOf: (userId) => heartbeats.get(userId) ?? 0,
     disconnectAll: () => io.disconnectSockets(true),
   };
 }

@@ -243,6 +243,85 @@ const journeys = [
       sb.setRoute('POST', SOS_PATH, null);
     },
   },
+  {
+    name: 'a resident makes a cuadra and invites by code; the neighbour joins and both see each other online',
+    async run({ phone: ana, sb, newPhone }) {
+      const group = await cuadraOfTwo(ana, await newPhone(), sb);
+      // Ana's list was read before Beto joined: opened again, it has him, online.
+      await ana.page.getByLabel('Atrás', { exact: true }).click();
+      await openBlock(ana);
+      await memberTile(ana, group.id, group.beto).getByText('En línea', { exact: true }).waitFor();
+      await memberTile(ana, group.id, group.ana).getByText('Dueño', { exact: true }).waitFor();
+      // Presence is a connection of its own, beside the alert socket.
+      assert.equal(sb.socketsOf(group.ana), 2);
+
+      // Beto's phone goes away: his dot on Ana's screen turns grey by itself.
+      await group.betoPhone.context.close();
+      await memberTile(ana, group.id, group.beto).getByText('Desconectado', { exact: true }).waitFor({ timeout: 10_000 });
+    },
+  },
 ];
+
+/** The user id the stand-in gave the one who registered with `name`. */
+function userNamed(sb, name) {
+  const user = [...sb.services.identity.users.values()].find((u) => u.name === name);
+  assert.ok(user, `nobody registered as ${name}`);
+  return user.userId;
+}
+
+/** Signs in with the block tile on, as the settings screen would store it, and opens "Mi cuadra". */
+async function signInWithBlock(phone, name) {
+  await openApp(phone);
+  // The browser has no secure storage: the switch goes first, the sign-in after the reload.
+  await phone.page.evaluate(() => window.localStorage.setItem('pelko_mod_block', 'true'));
+  await phone.page.reload();
+  await register(phone, name);
+  await openBlock(phone);
+}
+
+async function openBlock(phone) {
+  await phone.page.locator(byKey('inicio-module-block')).click();
+  await topBlock(phone).waitFor();
+}
+
+// A join replaces the join screen with "Mi cuadra", so the one it was opened from stays below it.
+const topBlock = (phone) => phone.page.locator(byKey('block-presence-screen')).last();
+const memberTile = (phone, groupId, userId) => topBlock(phone).locator(byKey(`block-presence-member-${groupId}-${userId}`));
+
+/**
+ * Ana makes "Cuadra Los Aromos" and reads its code off the invite sheet;
+ * Beto types it on the join screen, joins, and lands on "Mi cuadra" seeing
+ * Ana online. Answers the group id, both user ids and Beto's phone.
+ */
+async function cuadraOfTwo(ana, betoPhone, sb) {
+  await signInWithBlock(ana, 'Ana Pérez');
+  await topBlock(ana).locator(byKey('block-presence-empty')).waitFor();
+  await ana.page.getByText('Armá tu cuadra', { exact: true }).click();
+  await ana.page.locator(byKey('arma-cuadra-name')).fill('Cuadra Los Aromos');
+  await ana.page.locator(byKey('arma-cuadra-accept')).click();
+  const codeBox = ana.page.locator(byKey('invite-code'));
+  await codeBox.waitFor();
+  const code = (await codeBox.innerText()).trim();
+  assert.match(code, /^[A-Z0-9]{8}$/);
+  // The scrim's top edge: the sheet covers the rest of it.
+  await ana.page.locator(byKey('invite-scrim')).click({ position: { x: 20, y: 20 } });
+  await ana.page.locator(byKey('invite-sheet')).waitFor({ state: 'detached' });
+  const group = [...sb.services.contacts.groups.values()].find((g) => g.name === 'Cuadra Los Aromos');
+  assert.ok(group, 'the cuadra was created at the service');
+  const anaId = userNamed(sb, 'Ana Pérez');
+  await memberTile(ana, group.id, anaId).waitFor();
+
+  await signInWithBlock(betoPhone, 'Beto Gómez');
+  await topBlock(betoPhone).getByText('Unirme a una cuadra', { exact: true }).click();
+  await betoPhone.page.locator(byKey('join-block-code')).fill(code);
+  await betoPhone.page.locator(byKey('join-block-preview')).getByText('Cuadra Los Aromos').waitFor();
+  await betoPhone.page.locator(byKey('join-block-join')).click();
+  await betoPhone.page.locator(byKey('join-block-screen')).waitFor({ state: 'detached' });
+  const betoId = userNamed(sb, 'Beto Gómez');
+  assert.notEqual(betoId, anaId);
+  await memberTile(betoPhone, group.id, anaId).getByText('En línea', { exact: true }).waitFor();
+  await memberTile(betoPhone, group.id, betoId).getByText('En línea', { exact: true }).waitFor();
+  return { id: group.id, ana: anaId, beto: betoId, betoPhone };
+}
 
 module.exports = { journeys };

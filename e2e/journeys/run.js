@@ -40,10 +40,19 @@ async function main() {
     for (const journey of journeys) {
       if (only && !journey.name.includes(only)) continue;
       const phone = await newPhone(browser, openPage, app.url);
+      // Further phones a journey asks for, each in a browser context of its own.
+      const others = [];
+      const another = async () => {
+        const other = await newPhone(browser, openPage, app.url);
+        others.push(other);
+        return other;
+      };
       sb.clearRequests();
       try {
-        await withTimeout(journey.run({ phone, sb, figures }), JOURNEY_TIMEOUT_MS, journey.name);
-        const problems = phone.problems.filter((p) => !(journey.allowConsole ?? []).some((re) => re.test(p)));
+        await withTimeout(journey.run({ phone, sb, figures, newPhone: another }), JOURNEY_TIMEOUT_MS, journey.name);
+        const problems = [phone, ...others]
+          .flatMap((p) => p.problems)
+          .filter((p) => !(journey.allowConsole ?? []).some((re) => re.test(p)));
         if (problems.length > 0) throw new Error('errors on the page:\n    ' + problems.join('\n    '));
         passed++;
         console.log(`  ✓ ${journey.name}`);
@@ -54,6 +63,7 @@ async function main() {
           .screenshot({ path: path.join(root, 'e2e', 'artifacts', `journey-failed-${passed + failed}.png`) })
           .catch(() => {});
       } finally {
+        for (const other of others) await other.context.close();
         await phone.context.close();
         if (sb.isHubDown()) await sb.setHubDown(false);
       }

@@ -9,8 +9,16 @@ const path = require('node:path');
 const root = path.resolve(__dirname, '../..');
 const SETTING_NAMES = require('../../src/core/config/setting_names.json');
 
+/**
+ * How the web build is transformed. Without live bindings an import compiles
+ * to a plain require, which Metro's inline requires (metro.config.js) defer to
+ * its first use; with them, every default import is required when its module
+ * loads.
+ */
+const BUILD_OPTIONS = { EXPO_UNSTABLE_LIVE_BINDINGS: '0' };
+
 function exportWeb({ outDir = path.join(root, 'dist'), env = {} } = {}) {
-  const buildEnv = { ...process.env, EXPO_OFFLINE: '1', CI: '1', ...env };
+  const buildEnv = { ...process.env, EXPO_OFFLINE: '1', CI: '1', ...BUILD_OPTIONS, ...env };
   execFileSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', outDir], {
     cwd: root,
     stdio: ['ignore', 'inherit', 'inherit'],

@@ -39,7 +39,7 @@ const RingPainter = memo(function RingPainter({ state, t, size }: { state: RingS
   return (
     <Svg
       testID="pelko-status-ring-painter"
-      style={{ position: 'absolute', left: 0, top: 0 }}
+      style={[{ position: 'absolute', left: 0, top: 0 }]}
       width={size}
       height={size}
       viewBox={`0 0 ${RING_GRID} ${RING_GRID}`}

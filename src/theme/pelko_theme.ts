@@ -1,8 +1,11 @@
 import type { TextStyle, ViewStyle } from 'react-native';
-import { configureFonts, MD3LightTheme, type MD3Theme } from 'react-native-paper';
+import { configureFonts, DefaultTheme, type MD3Theme } from 'react-native-paper';
 
 import { pelkoColors as c } from './pelko_colors';
 
+// Paper's default theme is its light MD3 theme; imported by this name, which
+// Paper's import plugin (babel.config.js) maps to its own module.
+const MD3LightTheme = DefaultTheme;
 const base = MD3LightTheme.fonts;
 
 /** Material's surface-container roles, which Paper's colour type lacks. */

@@ -3,6 +3,7 @@ import { io as connectSocket, type Socket } from 'socket.io-client';
 
 import { E2E_KEYS } from '../../e2e/e2e_env';
 import { startStandIn } from '../../e2e/backend/server';
+import { waitFor } from '../support/wait_for';
 
 type StandIn = Awaited<ReturnType<typeof startStandIn>>;
 
@@ -196,6 +197,61 @@ describe('backend stand-in', () => {
     expect(outsider.status).toBe(403);
     const history = await http.get(`${base}/v1/chat/messages`, { ...api('beto', E2E_KEYS.chat), params: { scope: 'group', groupId: group.id, limit: 50 } });
     expect((history.data as { messages: { id: string }[] }).messages.map((m) => m.id)).toEqual(['c-1']);
+  });
+
+  it('tells co-members when a user comes online and goes offline, and counts heartbeats', async () => {
+    const api = (userId: string) => ({ headers: userHeaders(E2E_KEYS.alerts, userId) });
+    const base = sb.urls.backend;
+    const group = (await http.post(`${base}/v1/groups`, { name: 'Cuadra Sur' }, api('ana'))).data as { id: string };
+    const invite = (await http.post(`${base}/v1/groups/${group.id}/invites`, {}, api('ana'))).data as { code: string };
+    await http.post(`${base}/v1/groups/join`, { token: invite.code }, api('beto'));
+    const ana = socketFor('ana');
+    await connected(ana);
+    const heard: unknown[] = [];
+    ana.on('presence:update', (p: unknown) => heard.push(p));
+    /** Whatever the hub sent Ana before this has arrived. */
+    const anaHasAll = () => {
+      const probe = new Promise((resolve) => ana.once('probe', resolve));
+      sb.emitToUser('ana', 'probe');
+      return probe;
+    };
+
+    // The alert socket and the presence socket of one user, and a user of no shared group.
+    const betoAlerts = socketFor('beto');
+    const betoPresence = socketFor('beto');
+    await Promise.all([connected(betoAlerts), connected(betoPresence), connected(socketFor('carla'))]);
+    betoPresence.emit('presence:heartbeat');
+    betoPresence.emit('presence:heartbeat');
+    await waitFor(() => sb.heartbeatsOf('beto') === 2);
+    await anaHasAll();
+    expect(heard).toEqual([{ userId: 'beto', online: true }]);
+
+    // Online while any socket of the user is.
+    betoPresence.disconnect();
+    await waitFor(() => sb.socketsOf('beto') === 1);
+    const snapshot = await http.post(
+      `${sb.urls.hub}/v1/presence/snapshot`,
+      { userIds: ['beto', 'carla', 'dario'] },
+      { headers: { 'X-Api-Key': E2E_KEYS.geoHub } },
+    );
+    expect(snapshot.data).toEqual({ presence: { beto: true, carla: true, dario: false } });
+    betoAlerts.disconnect();
+    await waitFor(() => sb.socketsOf('beto') === 0);
+    await anaHasAll();
+
+    expect(heard).toEqual([
+      { userId: 'beto', online: true },
+      { userId: 'beto', online: false },
+    ]);
+  });
+
+  it('the one test account under two names is two users', async () => {
+    const register = (name: string) =>
+      http.post(`${sb.urls.backend}/v1/identity/register`, { idToken: 'e2e-google-id-token', name }, { headers: { 'X-Api-Key': E2E_KEYS.identity } });
+    const [ana, beto, anaAgain] = [await register('Ana'), await register('Beto'), await register('Ana')];
+    const id = (r: { data: unknown }) => (r.data as { userId: string }).userId;
+    expect(id(ana)).not.toBe(id(beto));
+    expect(id(anaAgain)).toBe(id(ana));
   });
 
   it('the control API over HTTP emits, forces routes, takes the hub down and lists requests', async () => {

@@ -29,7 +29,12 @@ jest.mock('@react-native-firebase/messaging', () => {
     __esModule: true,
     default: messaging,
     getMessaging: () => instance,
-    // The modular call the app makes, onto the one instance.
+    // The modular calls the app makes, onto the one instance, as the library does.
+    onMessage: (m, listener) => m.onMessage(listener),
+    onNotificationOpenedApp: (m, listener) => m.onNotificationOpenedApp(listener),
+    onTokenRefresh: (m, listener) => m.onTokenRefresh(listener),
+    getInitialNotification: (m) => m.getInitialNotification(),
+    getToken: (m) => m.getToken(),
     setBackgroundMessageHandler: (m, handler) => m.setBackgroundMessageHandler(handler),
   };
 });
@@ -108,4 +113,26 @@ jest.mock('expo-intent-launcher', () => ({
   __esModule: true,
   ActivityAction: { REQUEST_IGNORE_BATTERY_OPTIMIZATIONS: 'android.settings.REQUEST_IGNORE_BATTERY_OPTIMIZATIONS' },
   startActivityAsync: jest.fn(async () => ({ resultCode: 0 })),
+}));
+
+// The share sheet's native module only (jest loads the package's commonjs
+// build): the library's own JS, its cancel and permission handling, runs as
+// on the phone. A sheet shown answers success.
+jest.mock('react-native-share/lib/commonjs/codegenSpec/NativeRNShare', () => ({
+  __esModule: true,
+  default: {
+    getConstants: () => ({}),
+    open: jest.fn(async () => ({ success: true, message: 'OK' })),
+    shareSingle: jest.fn(async () => ({ success: true, message: 'OK' })),
+    isPackageInstalled: jest.fn(async () => false),
+    isBase64File: jest.fn(async () => false),
+  },
+}));
+
+// Its native classes have no automatic mock: the two calls the app makes.
+jest.mock('expo-media-library', () => ({
+  __esModule: true,
+  Asset: { create: jest.fn(async (uri) => ({ id: 'asset-1', uri })) },
+  requestPermissionsAsync: jest.fn(async () => ({ status: 'granted', granted: true, canAskAgain: true, expires: 'never' })),
+  getPermissionsAsync: jest.fn(async () => ({ status: 'granted', granted: true, canAskAgain: true, expires: 'never' })),
 }));

@@ -1,4 +1,4 @@
-import { EMPTY_SETTINGS, settingsFrom } from './settings';
+import { DEFAULT_WHATSAPP_SHARE_URL, EMPTY_SETTINGS, settingsFrom } from './settings';
 
 describe('settingsFrom', () => {
   it('derives the service URLs from the backend base URL', () => {
@@ -20,6 +20,12 @@ describe('settingsFrom', () => {
       'pelko.test',
       'old.pelko.test',
     ]);
+  });
+
+  it("takes WhatsApp's public share address unless the build names its own", () => {
+    expect(EMPTY_SETTINGS.WHATSAPP_SHARE_URL).toBe(DEFAULT_WHATSAPP_SHARE_URL);
+    expect(settingsFrom({ WHATSAPP_SHARE_URL: '   ' }).WHATSAPP_SHARE_URL).toBe(DEFAULT_WHATSAPP_SHARE_URL);
+    expect(settingsFrom({ WHATSAPP_SHARE_URL: ' https://share.example.test/send ' }).WHATSAPP_SHARE_URL).toBe('https://share.example.test/send');
   });
 
   it('leaves everything empty without configuration, ignoring non-text values', () => {

@@ -7,6 +7,9 @@ export type Settings = Readonly<Record<SettingName, string>> & {
   readonly appLinkHosts: readonly string[];
 };
 
+/** WhatsApp's public click-to-chat address, for a build that names none. */
+export const DEFAULT_WHATSAPP_SHARE_URL = 'https://wa.me/';
+
 /**
  * Builds the settings from raw values. The per-service base URLs default to
  * the backend base URL (the geo hub and the media gateway to their paths
@@ -34,6 +37,7 @@ export function settingsFrom(raw: Partial<Record<string, unknown>>): Settings {
   orBackend('CAMERA_SHARE_BASE_URL', '/ingest');
   if (!out.CAMERA_SHARE_API_KEY) out.CAMERA_SHARE_API_KEY = out.WEARABLE_CLOUD_API_KEY;
   if (!out.WEARABLE_CLOUD_TENANT_ID) out.WEARABLE_CLOUD_TENANT_ID = out.TENANT_ID;
+  if (!out.WHATSAPP_SHARE_URL) out.WHATSAPP_SHARE_URL = DEFAULT_WHATSAPP_SHARE_URL;
 
   const appLinkHosts = out.APP_LINK_HOSTS.split(',')
     .map((h) => h.trim().toLowerCase())
@@ -42,5 +46,5 @@ export function settingsFrom(raw: Partial<Record<string, unknown>>): Settings {
   return Object.freeze({ ...out, appLinkHosts });
 }
 
-/** An unconfigured app: every setting empty. */
+/** An unconfigured app: every setting empty but those with a public default. */
 export const EMPTY_SETTINGS: Settings = settingsFrom({});

@@ -1,6 +1,6 @@
 import { startTestHttpServer, type TestHttpServer } from '../../../test/support/test_http_server';
 import { errorText } from '../log';
-import { classifyHttpFailure, serviceFailure, describeHttpFailure, isTransportFailure } from './http_failure';
+import { classifyHttpFailure, describeHttpFailure, isTransportFailure, serviceFailures } from './http_failure';
 import { readResponseObject } from './response_json';
 import { createServiceHttp } from './service_http';
 import { failureOf } from '../../../test/support/failure_of';
@@ -69,15 +69,12 @@ describe('classifyHttpFailure', () => {
   });
 });
 
-describe('serviceFailure', () => {
-  it('writes the service texts and passes other errors through', async () => {
-    server.answer('GET', '/v1/x', 404);
-    const answered = await failureOf(createServiceHttp({ baseUrl: server.url }).get('/v1/x'));
-    const refused = await failureOf(createServiceHttp({ baseUrl: 'http://127.0.0.1:1' }).get('/v1/x'));
-    const make = (message: string, status?: number) => ({ message, status });
-    expect(serviceFailure(answered, 'Chat /v1/x', make)).toEqual({ message: 'Chat /v1/x: 404', status: 404 });
-    expect(serviceFailure(refused, 'Chat /v1/x', make)).toEqual({ message: 'Chat /v1/x: sin conexión', status: undefined });
-    const other = new TypeError('x');
-    expect(serviceFailure(other, 'Chat /v1/x', make)).toBe(other);
+describe('serviceFailures', () => {
+  it('writes the service texts with the path, the status only when there was one', () => {
+    const make = jest.fn((message: string, status?: number) => ({ message, status }));
+    const failures = serviceFailures('Chat', make);
+    expect(failures.status(404, '/v1/x')).toEqual({ message: 'Chat /v1/x: 404', status: 404 });
+    expect(failures.noResponse('/v1/x')).toEqual({ message: 'Chat /v1/x: sin conexión', status: undefined });
+    expect(make.mock.calls).toEqual([['Chat /v1/x: 404', 404], ['Chat /v1/x: sin conexión']]);
   });
 });

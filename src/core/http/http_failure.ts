@@ -36,6 +36,14 @@ export function describeHttpFailure(err: unknown): string {
   }
 }
 
+/** A service's own exceptions for a failed request, given the path it names. */
+export type ServiceFailures = {
+  /** An answer with a non-2xx status. */
+  readonly status: (status: number, path: string) => unknown;
+  /** No answer: refused, dropped, timed out or aborted. */
+  readonly noResponse: (path: string) => unknown;
+};
+
 /**
  * A feature's own exception for a failed request, or the error unchanged when
  * it is no transport failure (to be rethrown as it is).
@@ -51,17 +59,13 @@ export function mapTransportFailure(
 }
 
 /**
- * The services' usual failure texts: "<label>: <status>", or "<label>: sin
- * conexión" when no answer came, where the label is the service word and the
- * request path.
+ * The services' usual failure texts: "<label> <path>: <status>", or "<label>
+ * <path>: sin conexión" when no answer came, where the label is the service
+ * word ("Contactos", "Chat"); `make` gets the status only when there was one.
  */
-export function serviceFailure(
-  err: unknown,
-  label: string,
-  make: (message: string, status?: number) => unknown,
-): unknown {
-  return mapTransportFailure(err, {
-    status: (status) => make(`${label}: ${status}`, status),
-    noResponse: () => make(`${label}: sin conexión`),
-  });
+export function serviceFailures(label: string, make: (message: string, status?: number) => unknown): ServiceFailures {
+  return {
+    status: (status, path) => make(`${label} ${path}: ${status}`, status),
+    noResponse: (path) => make(`${label} ${path}: sin conexión`),
+  };
 }

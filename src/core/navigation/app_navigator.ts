@@ -23,3 +23,19 @@ export function pushRoute<N extends RouteName>(
   ref.dispatch(StackActions.push(name, params));
   return true;
 }
+
+type RouteWithoutParams = { [N in RouteName]: undefined extends RootStackParamList[N] ? N : never }[RouteName];
+
+/**
+ * Pushes a page as soon as the navigator is ready: at once when it is, or
+ * once a navigator that is mounting again gets there. Gives the function that
+ * drops a push not made yet.
+ */
+export function pushRouteWhenReady(ref: AppNavigatorRef, name: RouteWithoutParams): () => void {
+  if (pushRoute(ref, name)) return () => {};
+  const stop = ref.addListener('ready', () => {
+    stop();
+    pushRoute(ref, name);
+  });
+  return stop;
+}

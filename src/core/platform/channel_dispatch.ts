@@ -1,3 +1,4 @@
+import { channelHandlerCall } from './channel_handlers';
 import { toCodecValue } from './codec_value';
 import { mockMethodCallHandlerOf, mockStreamHandlerOf } from './mock_channel_handlers';
 import type { ChannelStreamSink } from './native_channel_bridge';
@@ -5,11 +6,16 @@ import { PlatformException } from './platform_exception';
 import { getNativeChannelBridge } from './platform_native_bridge';
 import { PlatformNotAvailableError } from './platform_not_available_error';
 
-/** One call on a method channel: a JS-side handler first, then the native side. */
+/**
+ * One call on a method channel: a test's handler first, then the app's own
+ * JS handler of that method, then the native side.
+ */
 export async function invokeChannelMethod(channel: string, method: string, args: unknown): Promise<unknown> {
   const encoded = toCodecValue(args);
   const mock = mockMethodCallHandlerOf(channel);
   if (mock) return toCodecValue(await mock(method, encoded), 'answer');
+  const own = channelHandlerCall(channel, method);
+  if (own) return toCodecValue(await own(encoded), 'answer');
   const native = getNativeChannelBridge();
   if (!native) throw new PlatformNotAvailableError(channel, method);
   return (await native.invoke(channel, method, encoded)) ?? null;

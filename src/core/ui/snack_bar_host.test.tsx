@@ -1,22 +1,14 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
-import { PaperProvider } from 'react-native-paper';
 
+import { renderWithApp } from '../../../test/support/render_app';
 import { pelkoColors } from '../../theme/pelko_colors';
-import { pelkoTheme } from '../../theme/pelko_theme';
-import { ProviderContainer, ProviderScope } from '../providers';
+import { ProviderContainer } from '../providers';
 import { snackBarProvider } from './snack_bar_controller';
 import { SnackBarHost } from './snack_bar_host';
 
 async function renderHost() {
-  const container = new ProviderContainer();
-  await render(
-    <ProviderScope container={container}>
-      <PaperProvider theme={pelkoTheme}>
-        <SnackBarHost />
-      </PaperProvider>
-    </ProviderScope>,
-  );
+  const { container } = await renderWithApp(<SnackBarHost />);
   return { container, snacks: container.read(snackBarProvider.controller) };
 }
 

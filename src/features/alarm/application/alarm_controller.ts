@@ -1,6 +1,6 @@
 import { StateController } from '../../../core/providers';
 import type { AlarmEffects } from '../data/alarm_effects';
-import { emptyAlarmState, type AlarmState } from './alarm_state';
+import { initialAlarmState, type AlarmState } from './alarm_state';
 import type { IncomingAlert } from './incoming_alert';
 
 /** The full-screen alarm: which alert is on screen, and its voice and vibration. */
@@ -10,7 +10,7 @@ export class AlarmController extends StateController<AlarmState> {
 
   /** `effects` is called once, on the first alarm. */
   constructor(effects: () => AlarmEffects) {
-    super(emptyAlarmState);
+    super(initialAlarmState);
     this.#createEffects = effects;
   }
 
@@ -29,7 +29,7 @@ export class AlarmController extends StateController<AlarmState> {
 
   close(): void {
     void this.#effects?.stop();
-    if (this.mounted) this.setState(emptyAlarmState);
+    if (this.mounted) this.setState(initialAlarmState);
   }
 
   override dispose(): void {

@@ -5,4 +5,4 @@ export type AlarmState = {
   readonly alert?: IncomingAlert;
 };
 
-export const emptyAlarmState: AlarmState = {};
+export const initialAlarmState: AlarmState = {};

@@ -1,44 +1,30 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Linking, StyleSheet, Text, View } from 'react-native';
-import { PaperProvider } from 'react-native-paper';
 
-import { ProviderContainer, ProviderScope } from '../../../core/providers';
-import { pelkoTheme } from '../../../theme/pelko_theme';
+import { FakeAlarmEffects } from '../../../../test/support/fakes/fake_alarm_effects';
+import { renderWithApp } from '../../../../test/support/render_app';
+import { ProviderContainer } from '../../../core/providers';
 import { alarmControllerProvider } from '../application/alarm_controller_provider';
 import { alarmEffectsProvider } from '../application/alarm_effects_provider';
-import { IncomingAlert } from '../application/incoming_alert';
-import { AlarmEffects } from '../data/alarm_effects';
+import { IncomingAlert } from '../data/incoming_alert';
 import { AlarmGate } from './alarm_gate';
-
-class FakeEffects extends AlarmEffects {
-  readonly calls: string[] = [];
-  async start() {
-    this.calls.push('start');
-  }
-  async stop() {
-    this.calls.push('stop');
-  }
-}
 
 const alert = new IncomingAlert({ alertId: 'a1', type: 'fall', source: 'phone', verified: false });
 
 describe('AlarmGate', () => {
-  let effects: FakeEffects;
+  let effects: FakeAlarmEffects;
   let container: ProviderContainer;
 
   beforeEach(async () => {
-    effects = new FakeEffects();
+    effects = new FakeAlarmEffects();
     container = new ProviderContainer({ overrides: [alarmEffectsProvider.overrideWithValue(effects)] });
-    await render(
-      <ProviderScope container={container}>
-        <PaperProvider theme={pelkoTheme}>
-          <AlarmGate>
-            <View testID="app">
-              <Text>Inicio</Text>
-            </View>
-          </AlarmGate>
-        </PaperProvider>
-      </ProviderScope>,
+    await renderWithApp(
+      <AlarmGate>
+        <View testID="app">
+          <Text>Inicio</Text>
+        </View>
+      </AlarmGate>,
+      { container },
     );
   });
 

@@ -1,32 +1,20 @@
-import { fireEvent, render, screen } from '@testing-library/react-native';
-import { PaperProvider } from 'react-native-paper';
+import { fireEvent, screen } from '@testing-library/react-native';
 
-import { ProviderContainer, ProviderScope } from '../../../core/providers';
-import { pelkoTheme } from '../../../theme/pelko_theme';
+import { FakeAlarmEffects } from '../../../../test/support/fakes/fake_alarm_effects';
+import { renderWithApp } from '../../../../test/support/render_app';
+import { ProviderContainer } from '../../../core/providers';
 import { alarmControllerProvider } from '../application/alarm_controller_provider';
 import { alarmEffectsProvider } from '../application/alarm_effects_provider';
-import { IncomingAlert, type IncomingAlertFields } from '../application/incoming_alert';
-import { AlarmEffects } from '../data/alarm_effects';
+import { IncomingAlert, type IncomingAlertFields } from '../data/incoming_alert';
 import { AlarmOverlay } from './alarm_overlay';
-
-class QuietEffects extends AlarmEffects {
-  async start() {}
-  async stop() {}
-}
 
 const alertOf = (fields: Partial<IncomingAlertFields>) =>
   new IncomingAlert({ alertId: 'a1', type: 'panic', source: 'phone', verified: false, ...fields });
 
 async function renderOverlay(alert: IncomingAlert, dial = jest.fn()) {
-  const container = new ProviderContainer({ overrides: [alarmEffectsProvider.overrideWithValue(new QuietEffects())] });
+  const container = new ProviderContainer({ overrides: [alarmEffectsProvider.overrideWithValue(new FakeAlarmEffects())] });
   container.read(alarmControllerProvider.controller).show(alert);
-  await render(
-    <ProviderScope container={container}>
-      <PaperProvider theme={pelkoTheme}>
-        <AlarmOverlay alert={alert} dial={dial} />
-      </PaperProvider>
-    </ProviderScope>,
-  );
+  await renderWithApp(<AlarmOverlay alert={alert} dial={dial} />, { container });
   return { container, dial };
 }
 

@@ -1,21 +1,15 @@
-import { Subject, type Observable } from 'rxjs';
-
 import { captureLogs } from '../../../core/log';
+import { FakeAlarmEffects } from '../../../../test/support/fakes/fake_alarm_effects';
+import { FakeAlertSocket } from '../../../../test/support/fakes/fake_alert_socket';
 import { startTestSocketServer, type TestSocketServer } from '../../../../test/support/test_socket_server';
 import { waitFor } from '../../../../test/support/wait_for';
 import { AlarmController } from '../../alarm/application/alarm_controller';
-import { IncomingAlert } from '../../alarm/application/incoming_alert';
-import { AlarmEffects } from '../../alarm/data/alarm_effects';
-import { AlertSocket } from '../data/alert_socket';
+import { IncomingAlert } from '../../alarm/data/incoming_alert';
+import type { AlertSocket } from '../data/alert_socket';
 import { AlertWsConfig } from '../data/alert_ws_config';
 import { SocketIoAlertSocket } from '../data/socket_io_alert_socket';
 import { AlertWsController, type AlertWsControllerDeps } from './alert_ws_controller';
 import type { AppLifecycleState } from './app_lifecycle_state';
-
-class QuietEffects extends AlarmEffects {
-  override async start() {}
-  override async stop() {}
-}
 
 type Deferred = { promise: Promise<number>; resolve(n: number): void; reject(e: unknown): void };
 
@@ -27,38 +21,6 @@ function deferred(): Deferred {
     reject = rej;
   });
   return { promise, resolve, reject };
-}
-
-/** Only what the controller uses, with the calls it got. */
-class FakeSocket extends AlertSocket {
-  readonly alertsSubject = new Subject<IncomingAlert>();
-  readonly connectionsSubject = new Subject<boolean>();
-  connects = 0;
-  disconnects = 0;
-  override get alerts(): Observable<IncomingAlert> {
-    return this.alertsSubject;
-  }
-  override get invites(): Observable<never> {
-    return new Subject<never>();
-  }
-  override get chats(): Observable<never> {
-    return new Subject<never>();
-  }
-  override get notices(): Observable<never> {
-    return new Subject<never>();
-  }
-  override get connections(): Observable<boolean> {
-    return this.connectionsSubject;
-  }
-  override connect() {
-    this.connects += 1;
-  }
-  override disconnect() {
-    this.disconnects += 1;
-  }
-  override dispose() {
-    throw new Error('the controller must not dispose the socket');
-  }
 }
 
 const alertWsLines = (lines: string[]) => lines.filter((l) => l.startsWith('[AlertWs]'));
@@ -87,7 +49,7 @@ describe('AlertWsController', () => {
     drains = [];
     fallDrain = async () => 0;
     sosDrain = async () => 0;
-    alarm = new AlarmController(() => new QuietEffects());
+    alarm = new AlarmController(() => new FakeAlarmEffects());
     notified = [];
     lifecycle = 'resumed';
   });
@@ -195,7 +157,7 @@ describe('AlertWsController', () => {
   });
 
   it('an alarm that fails to show still posts the notification away from the screen, and is logged', async () => {
-    const socket = new FakeSocket();
+    const socket = new FakeAlertSocket();
     const failing = {
       show: () => {
         throw new Error('sin overlay');
@@ -212,6 +174,8 @@ describe('AlertWsController', () => {
       '[AlertWs] AlarmController falló alertId=a-1: sin overlay',
     ]);
     await controller.stop();
+    // The socket is its owner's: the controller never disposes it.
+    expect(socket.disposals).toBe(0);
   });
 
   it('without a socket stays stopped and logs at every start', async () => {
@@ -230,7 +194,7 @@ describe('AlertWsController', () => {
     afterEach(() => jest.useRealTimers());
 
     it('keeps one pending reconnect: a second drop restarts the 3 s wait', async () => {
-      const socket = new FakeSocket();
+      const socket = new FakeAlertSocket();
       const controller = new AlertWsController(deps(() => socket));
       await controller.start();
       expect(socket.connects).toBe(1);
@@ -255,6 +219,7 @@ describe('AlertWsController', () => {
       jest.advanceTimersByTime(3000);
       expect(socket.connects).toBe(2);
       expect(socket.disconnects).toBe(1);
+      expect(socket.disposals).toBe(0);
 
       // Stopped: the socket's events reach nobody.
       socket.connectionsSubject.next(false);

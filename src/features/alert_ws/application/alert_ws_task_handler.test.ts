@@ -1,59 +1,17 @@
-import { NEVER, type Observable } from 'rxjs';
-
 import { captureLogs } from '../../../core/log';
+import { FakeLocalNotifications } from '../../../../test/support/fakes/fake_local_notifications';
 import { startTestSocketServer, type TestSocketServer } from '../../../../test/support/test_socket_server';
 import { waitFor } from '../../../../test/support/wait_for';
-import type { AppNotice } from '../../alarm/application/app_notice';
-import type { IncomingAlert } from '../../alarm/application/incoming_alert';
-import type { ChatNotice } from '../../chat/data/chat_notice';
-import { LocalNotifications } from '../../push/data/local_notifications';
 import { AlertWsConfig } from '../data/alert_ws_config';
 import { WS_USER_ID_KEY } from '../data/foreground_service_host';
 import { InMemoryServiceSavedData } from '../data/service_saved_data';
 import { SocketIoAlertSocket } from '../data/socket_io_alert_socket';
 import { AlertWsTaskHandler } from './alert_ws_task_handler';
 
-class FakeNotifications extends LocalNotifications {
-  inits = 0;
-  alarms: IncomingAlert[] = [];
-  notices: AppNotice[] = [];
-  messages: ChatNotice[] = [];
-  override async init() {
-    this.inits += 1;
-  }
-  override async showAlarm(alert: IncomingAlert) {
-    this.alarms.push(alert);
-  }
-  override async showNotice(notice: AppNotice) {
-    this.notices.push(notice);
-  }
-  override async showMessage(chat: ChatNotice) {
-    this.messages.push(chat);
-  }
-  override get onAlarmSelected(): Observable<IncomingAlert> {
-    return NEVER;
-  }
-  override get onNoticeSelected(): Observable<AppNotice> {
-    return NEVER;
-  }
-  override get onMessageSelected(): Observable<ChatNotice> {
-    return NEVER;
-  }
-  override async takeInitialAlarm() {
-    return undefined;
-  }
-  override async takeInitialNotice() {
-    return undefined;
-  }
-  override async takeInitialMessage() {
-    return undefined;
-  }
-}
-
 describe('AlertWsTaskHandler', () => {
   let server: TestSocketServer;
   let saved: InMemoryServiceSavedData;
-  let notifications: FakeNotifications;
+  let notifications: FakeLocalNotifications;
   let foreground: () => Promise<boolean>;
   let handler: AlertWsTaskHandler;
   let logs: ReturnType<typeof captureLogs>;
@@ -69,7 +27,7 @@ describe('AlertWsTaskHandler', () => {
   beforeEach(async () => {
     server = await startTestSocketServer();
     saved = new InMemoryServiceSavedData();
-    notifications = new FakeNotifications();
+    notifications = new FakeLocalNotifications();
     foreground = async () => false;
     logs = captureLogs();
   });
@@ -86,16 +44,16 @@ describe('AlertWsTaskHandler', () => {
     await handler.onStart();
     const conn = await server.waitForConnection();
     expect(conn.auth.userId).toBe('u1');
-    expect(notifications.inits).toBe(1);
+    expect(notifications.calls.filter((c) => c === 'init')).toHaveLength(1);
 
     server.emitTo('u1', 'alert:new', { alertId: 'a1', type: 'fall' });
     server.emitTo('u1', 'notice:new', { id: 'n1', title: 'Persona' });
     server.emitTo('u1', 'notice:new', { id: 'n1', title: 'Persona' });
     server.emitTo('u1', 'notice:new', { id: 'n2', title: 'Otra' });
-    await waitFor(() => notifications.notices.length === 2);
+    await waitFor(() => notifications.shownNotices.length === 2);
 
-    expect(notifications.alarms.map((a) => [a.alertId, a.type])).toEqual([['a1', 'fall']]);
-    expect(notifications.notices.map((n) => n.noticeId)).toEqual(['n1', 'n2']);
+    expect(notifications.shownAlarms.map((a) => [a.alertId, a.type])).toEqual([['a1', 'fall']]);
+    expect(notifications.shownNotices.map((n) => n.noticeId)).toEqual(['n1', 'n2']);
     expect(logs.lines).toEqual(
       expect.arrayContaining(['[AlertWs][svc] socket.connect()', '[AlertWs][svc] socket conectado=true', '[AlertWs][svc] alert:new alertId=a1', '[AlertWs][svc] notice:new id=n1']),
     );
@@ -119,14 +77,14 @@ describe('AlertWsTaskHandler', () => {
     chat({ id: 'm1', senderId: 'u2', body: 'visto en la app' });
     chat({ id: 'm2', senderId: 'u1', body: 'propio', scope: 'dm' });
     server.emitTo('u1', 'notice:new', { id: 'mark', title: 'x' });
-    await waitFor(() => notifications.notices.length === 1);
+    await waitFor(() => notifications.shownNotices.length === 1);
     foreground = () => Promise.reject(new Error('sin respuesta'));
     chat({ id: 'm3', senderId: 'u1', body: 'propio' });
     chat({ id: 'm4', senderId: 'u3', body: 'Hola', scope: 'group', groupId: 'b1', senderName: '  ' });
     chat({ id: 'm5', senderId: 'u4', body: 'Che', scope: 'dm', senderName: ' Ana ' });
-    await waitFor(() => notifications.messages.length === 2);
+    await waitFor(() => notifications.shownMessages.length === 2);
 
-    expect(notifications.messages).toEqual([
+    expect(notifications.shownMessages).toEqual([
       expect.objectContaining({ inboxKey: 'g:b1', title: 'Un vecino · Tu cuadra', body: 'Hola', threadTitle: 'Tu cuadra' }),
       expect.objectContaining({ inboxKey: 'd:u4', title: 'Ana', body: 'Che', threadTitle: 'Ana' }),
     ]);
@@ -147,7 +105,7 @@ describe('AlertWsTaskHandler', () => {
     await waitFor(() => !second.connected);
     server.emitTo(() => true, 'alert:new', { alertId: 'a1' });
     await new Promise((r) => setTimeout(r, 100));
-    expect(notifications.alarms).toEqual([]);
+    expect(notifications.shownAlarms).toEqual([]);
   }, 10000);
 
   it('a worker destroyed while its notifications are set up opens no socket', async () => {

@@ -8,8 +8,7 @@ import type { ChatMessage } from '../../chat/data/chat_message';
 import { ChatNotice } from '../../chat/data/chat_notice';
 import type { LocalNotifications } from '../../push/data/local_notifications';
 import type { AlertSocket } from '../data/alert_socket';
-import { WS_USER_ID_KEY } from '../data/foreground_service_host';
-import type { ForegroundServiceTask } from '../data/foreground_service_platform';
+import { WS_USER_ID_KEY, type ForegroundServiceTask } from '../data/foreground_service_host';
 import type { ServiceSavedData } from '../data/service_saved_data';
 
 const RECONNECT_DELAY_MS = 3000;

@@ -2,36 +2,21 @@ import { settingsFrom } from '../../../core/config/settings';
 import { settingsProvider } from '../../../core/config/settings_provider';
 import { captureLogs } from '../../../core/log';
 import { ProviderContainer } from '../../../core/providers';
+import { FakeAlarmEffects } from '../../../../test/support/fakes/fake_alarm_effects';
+import { FakeForegroundServiceHost } from '../../../../test/support/fakes/fake_foreground_service_host';
 import { startTestSocketServer, type TestSocketServer } from '../../../../test/support/test_socket_server';
 import { waitFor } from '../../../../test/support/wait_for';
 import { alarmControllerProvider } from '../../alarm/application/alarm_controller_provider';
 import { alarmEffectsProvider } from '../../alarm/application/alarm_effects_provider';
-import { AlarmEffects } from '../../alarm/data/alarm_effects';
 import { identityProvider } from '../../identity/application/identity_providers';
-import { ForegroundServiceHost } from '../data/foreground_service_host';
 import { foregroundServiceProvider } from './foreground_service_provider';
 import { postFrameSchedulerProvider } from './post_frame_scheduler_provider';
 import { proteccionActivaEnabledProvider } from './proteccion_activa_enabled_provider';
 import { proteccionActivaRunnerProvider } from './proteccion_activa_runner_provider';
 
-class RecordingHost extends ForegroundServiceHost {
-  calls: string[] = [];
-  override async start(userId: string) {
-    this.calls.push(`start:${userId}`);
-  }
-  override async stop() {
-    this.calls.push('stop');
-  }
-}
-
-class QuietEffects extends AlarmEffects {
-  override async start() {}
-  override async stop() {}
-}
-
 describe('proteccionActivaRunnerProvider', () => {
   let server: TestSocketServer;
-  let host: RecordingHost;
+  let host: FakeForegroundServiceHost;
   let frames: (() => void)[];
   let container: ProviderContainer;
   let logs: ReturnType<typeof captureLogs>;
@@ -44,7 +29,7 @@ describe('proteccionActivaRunnerProvider', () => {
 
   beforeEach(async () => {
     server = await startTestSocketServer();
-    host = new RecordingHost();
+    host = new FakeForegroundServiceHost();
     frames = [];
     logs = captureLogs();
     container = new ProviderContainer({
@@ -52,7 +37,7 @@ describe('proteccionActivaRunnerProvider', () => {
         settingsProvider.overrideWithValue(settingsFrom({ BACKEND_BASE_URL: server.url, GEO_HUB_API_KEY: 'k' })),
         foregroundServiceProvider.overrideWithValue(host),
         postFrameSchedulerProvider.overrideWithValue((cb) => void frames.push(cb)),
-        alarmEffectsProvider.overrideWithValue(new QuietEffects()),
+        alarmEffectsProvider.overrideWithValue(new FakeAlarmEffects()),
       ],
     });
     container.read(identityProvider.controller).set({ userId: 'u1', token: 't', name: 'Ana' });

@@ -1,7 +1,7 @@
-import { appConfigSettings } from '../../../core/config/app_config_settings';
+import { appConfigSettings } from '../../../core/config/platform_app_config_settings';
 import { PlatformLocalNotifications } from '../../push/data/platform_local_notifications';
 import { AlertWsConfig } from '../data/alert_ws_config';
-import type { ForegroundServiceWorker } from '../data/foreground_service_platform';
+import type { ForegroundServiceWorker } from '../data/foreground_service_host';
 import { PlatformServiceSavedData } from '../data/platform_service_saved_data';
 import { SocketIoAlertSocket } from '../data/socket_io_alert_socket';
 import { AlertWsTaskHandler } from './alert_ws_task_handler';

@@ -12,3 +12,20 @@ export abstract class ForegroundServiceHost {
   /** Stops the running service, whoever started it. */
   abstract stop(): Promise<void>;
 }
+
+/** The task the service runs in its worker. */
+export interface ForegroundServiceTask {
+  onStart(): Promise<void>;
+  onDestroy(): Promise<void>;
+}
+
+/** What the host gives the entry point inside the service's worker. */
+export interface ForegroundServiceWorker {
+  /** Installs the task the service runs from now on. */
+  setTaskHandler(task: ForegroundServiceTask): void;
+  /** Whether the app's screens are in the foreground. */
+  isAppOnForeground(): Promise<boolean>;
+}
+
+/** Run by the host in the service's worker at every (re)start. */
+export type ForegroundServiceEntryPoint = (worker: ForegroundServiceWorker) => void;

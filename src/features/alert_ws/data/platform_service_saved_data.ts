@@ -1,18 +1,16 @@
-import AsyncStorage from '@react-native-async-storage/async-storage';
-
+import { PlatformNotAvailableError } from '../../../core/platform/platform_not_available_error';
 import { ServiceSavedData } from './service_saved_data';
 
-// The service's data shares the device storage with the preferences; its own
-// prefix keeps the two sets of keys apart.
-const PREFIX = 'pelko_service_data:';
+const unavailable = (method: string) => Promise.reject(new PlatformNotAvailableError('async-storage', method));
 
-/** The service's saved data on the device storage, readable from the worker too. */
+// Web and node run no foreground service, so there is nothing to share with
+// its worker. Android picks platform_service_saved_data.native.ts.
 export class PlatformServiceSavedData extends ServiceSavedData {
-  override saveData(key: string, value: string): Promise<void> {
-    return AsyncStorage.setItem(PREFIX + key, value);
+  override saveData(_key: string, _value: string): Promise<void> {
+    return unavailable('setItem');
   }
 
-  override async getData(key: string): Promise<string | undefined> {
-    return (await AsyncStorage.getItem(PREFIX + key)) ?? undefined;
+  override getData(_key: string): Promise<string | undefined> {
+    return unavailable('getItem');
   }
 }

@@ -1,11 +1,12 @@
-import { act, render, screen, waitFor } from '@testing-library/react-native';
+import { act, screen, waitFor } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
+import { FakeForegroundServiceHost } from '../../../../test/support/fakes/fake_foreground_service_host';
+import { renderWithApp } from '../../../../test/support/render_app';
 import { captureLogs } from '../../../core/log';
-import { ProviderContainer, ProviderScope } from '../../../core/providers';
+import { ProviderContainer } from '../../../core/providers';
 import { proteccionActivaEnabledProvider } from '../application/proteccion_activa_enabled_provider';
 import { foregroundServiceProvider } from '../application/foreground_service_provider';
-import { ForegroundServiceHost } from '../data/foreground_service_host';
 import { identityProvider } from '../../identity/application/identity_providers';
 import { prefsStoreProvider } from '../../settings/application/settings_providers';
 import { InMemoryPrefsStore } from '../../settings/data/prefs_store';
@@ -17,29 +18,18 @@ import { PendingAlert } from '../../sos/data/pending_alert';
 import type { SosResult } from '../../sos/data/sos_result';
 import { AlertWsGate } from './alert_ws_gate';
 
-class RecordingHost extends ForegroundServiceHost {
-  calls: string[] = [];
-  override async start(userId: string) {
-    this.calls.push(`start:${userId}`);
-  }
-  override async stop() {
-    this.calls.push('stop');
-  }
-}
-
 describe('AlertWsGate', () => {
   it('shows its child and runs protection: the service starts once a frame is drawn and stops with the switch', async () => {
     const logs = captureLogs();
-    const host = new RecordingHost();
+    const host = new FakeForegroundServiceHost();
     // No geo hub settings: the socket is skipped, the service still starts.
     const container = new ProviderContainer({ overrides: [foregroundServiceProvider.overrideWithValue(host)] });
     container.read(identityProvider.controller).set({ userId: 'u1', token: 't', name: 'Ana' });
-    await render(
-      <ProviderScope container={container}>
-        <AlertWsGate>
-          <Text>pantalla</Text>
-        </AlertWsGate>
-      </ProviderScope>,
+    await renderWithApp(
+      <AlertWsGate>
+        <Text>pantalla</Text>
+      </AlertWsGate>,
+      { container },
     );
     expect(screen.getByText('pantalla')).toBeTruthy();
     await waitFor(() => expect(host.calls).toEqual(['start:u1']));
@@ -63,7 +53,7 @@ describe('AlertWsGate', () => {
     const container = new ProviderContainer({
       overrides: [
         prefsStoreProvider.overrideWithValue(store),
-        foregroundServiceProvider.overrideWithValue(new RecordingHost()),
+        foregroundServiceProvider.overrideWithValue(new FakeForegroundServiceHost()),
         sosDeliveryProvider.overrideWithValue(
           new AlertDelivery<SosResult>({
             outbox,
@@ -78,12 +68,11 @@ describe('AlertWsGate', () => {
       ],
     });
     try {
-      await render(
-        <ProviderScope container={container}>
-          <AlertWsGate>
-            <Text>pantalla</Text>
-          </AlertWsGate>
-        </ProviderScope>,
+      await renderWithApp(
+        <AlertWsGate>
+          <Text>pantalla</Text>
+        </AlertWsGate>,
+        { container },
       );
       await act(() => jest.advanceTimersByTimeAsync(0));
       expect(sent).toEqual(['s1']);

@@ -1,6 +1,7 @@
 import { parseIsoTime } from '../../../core/json/iso_time';
 import { isJsonObject } from '../../../core/json/json_object';
 import { readValueText } from '../../../core/json/value_text';
+import { record, type WithDefaults } from '../../../core/record';
 import { ChatScope } from './chat_scope';
 
 export type ChatMessageFields = {
@@ -17,34 +18,15 @@ export type ChatMessageFields = {
   /** The server's key of a direct conversation; carried, not used. */
   readonly dmKey?: string;
   /** An own message not yet confirmed by the server. */
-  readonly pending?: boolean;
+  readonly pending: boolean;
   /** Refused by the server, or written while no chat client existed. */
-  readonly failed?: boolean;
+  readonly failed: boolean;
 };
 
-export class ChatMessage {
-  readonly id: string;
-  readonly senderId: string;
-  readonly senderName?: string;
-  readonly body: string;
-  readonly createdAt: Date;
-  readonly scope: ChatScope;
-  readonly groupId?: string;
-  readonly dmKey?: string;
-  readonly pending: boolean;
-  readonly failed: boolean;
-
-  constructor(fields: ChatMessageFields) {
-    this.id = fields.id;
-    this.senderId = fields.senderId;
-    this.senderName = fields.senderName;
-    this.body = fields.body;
-    this.createdAt = fields.createdAt;
-    this.scope = fields.scope;
-    this.groupId = fields.groupId;
-    this.dmKey = fields.dmKey;
-    this.pending = fields.pending ?? false;
-    this.failed = fields.failed ?? false;
+export class ChatMessage extends record<ChatMessageFields>() {
+  /** Neither pending nor failed unless given. */
+  constructor(fields: WithDefaults<ChatMessageFields, 'pending' | 'failed'>) {
+    super({ ...fields, pending: fields.pending ?? false, failed: fields.failed ?? false });
   }
 
   /** "g:" and the group id, or "d:" and the sender id. */

@@ -1,4 +1,5 @@
 import { readValueText } from '../../../core/json/value_text';
+import { record } from '../../../core/record';
 import { ChatTarget } from './chat_target';
 
 export type ChatNoticeFields = {
@@ -11,19 +12,7 @@ export type ChatNoticeFields = {
 };
 
 /** The payload of a chat-message notification, from which a tap reopens the conversation. */
-export class ChatNotice implements ChatNoticeFields {
-  readonly inboxKey: string;
-  readonly title: string;
-  readonly body: string;
-  readonly threadTitle?: string;
-
-  constructor(fields: ChatNoticeFields) {
-    this.inboxKey = fields.inboxKey;
-    this.title = fields.title;
-    this.body = fields.body;
-    this.threadTitle = fields.threadTitle;
-  }
-
+export class ChatNotice extends record<ChatNoticeFields>() {
   toData(): Record<string, string> {
     const data: Record<string, string> = { kind: 'chat', inboxKey: this.inboxKey, title: this.title, body: this.body };
     if (this.threadTitle !== undefined) data.threadTitle = this.threadTitle;

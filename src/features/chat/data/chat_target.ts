@@ -1,4 +1,5 @@
 import { javaStringHash } from '../../../core/java_string_hash';
+import { record } from '../../../core/record';
 import type { ChatScope } from './chat_scope';
 
 export type ChatTargetFields = {
@@ -12,19 +13,7 @@ export type ChatTargetFields = {
 };
 
 /** The conversation a screen or controller is about; the title is no part of its identity. */
-export class ChatTarget implements ChatTargetFields {
-  readonly scope: ChatScope;
-  readonly groupId?: string;
-  readonly peerId?: string;
-  readonly title?: string;
-
-  constructor(fields: ChatTargetFields) {
-    this.scope = fields.scope;
-    this.groupId = fields.groupId;
-    this.peerId = fields.peerId;
-    this.title = fields.title;
-  }
-
+export class ChatTarget extends record<ChatTargetFields>() {
   get inboxKey(): string {
     return this.scope === 'group' ? `g:${this.groupId ?? ''}` : `d:${this.peerId ?? ''}`;
   }

@@ -1,6 +1,7 @@
 import { parseIsoTime } from '../../../core/json/iso_time';
 import { isJsonObject } from '../../../core/json/json_object';
 import { readValueText } from '../../../core/json/value_text';
+import { record } from '../../../core/record';
 import { ChatScope } from './chat_scope';
 import { ChatTarget } from './chat_target';
 
@@ -17,23 +18,7 @@ export type ChatThreadFields = {
 };
 
 /** One conversation as listed by the chat service. */
-export class ChatThread implements ChatThreadFields {
-  readonly scope: ChatScope;
-  readonly groupId?: string;
-  readonly peerId?: string;
-  readonly body?: string;
-  readonly senderName?: string;
-  readonly createdAt?: Date;
-
-  constructor(fields: ChatThreadFields) {
-    this.scope = fields.scope;
-    this.groupId = fields.groupId;
-    this.peerId = fields.peerId;
-    this.body = fields.body;
-    this.senderName = fields.senderName;
-    this.createdAt = fields.createdAt;
-  }
-
+export class ChatThread extends record<ChatThreadFields>() {
   get inboxKey(): string {
     return this.scope === 'group' ? `g:${this.groupId ?? ''}` : `d:${this.peerId ?? ''}`;
   }

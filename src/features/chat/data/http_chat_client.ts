@@ -1,10 +1,8 @@
-import type { AxiosInstance } from 'axios';
-
-import { serviceFailure } from '../../../core/http/http_failure';
+import { serviceFailures } from '../../../core/http/http_failure';
 import { pathSegment } from '../../../core/http/path_segment';
-import { readResponseObject } from '../../../core/http/response_json';
-import { createServiceHttp, SERVICE_TIMEOUT_MS } from '../../../core/http/service_http';
+import { ServiceTransport } from '../../../core/http/service_transport';
 import { toUtcIsoString } from '../../../core/json/iso_time';
+import { asObject } from '../../../core/json/json_object';
 import { readList, readTime } from '../../../core/json/json_readers';
 import { ChatClient, type ChatHistoryQuery, type ChatSendRequest } from './chat_client';
 import type { ChatConfig } from './chat_config';
@@ -18,14 +16,18 @@ const THREADS = '/v1/chat/threads';
 
 /** The chat service over HTTP, acting for the configured user; every call bounded. */
 export class HttpChatClient extends ChatClient {
-  readonly #http: AxiosInstance;
+  readonly #http: ServiceTransport;
   readonly #now: () => Date;
 
   constructor(config: ChatConfig, now: () => Date = () => new Date()) {
     super();
     const headers: Record<string, string> = { 'X-Api-Key': config.apiKey, 'X-User-Id': config.userId };
     if (config.userToken !== '') headers['X-User-Token'] = config.userToken;
-    this.#http = createServiceHttp({ baseUrl: config.baseUrl, headers, receiveTimeoutMs: SERVICE_TIMEOUT_MS });
+    this.#http = new ServiceTransport({
+      baseUrl: config.baseUrl,
+      headers,
+      failure: serviceFailures('Chat', (message, status) => new ChatException(message, status)),
+    });
     this.#now = now;
   }
 
@@ -35,8 +37,8 @@ export class HttpChatClient extends ChatClient {
     if (request.recipientId !== undefined) body.recipientId = request.recipientId;
     body.body = request.body;
     if (request.senderName !== undefined) body.senderName = request.senderName;
-    const data = await this.#call(MESSAGES, () => this.#http.post(MESSAGES, body));
-    return { createdAt: readTime(readResponseObject(data), 'createdAt') ?? this.#now() };
+    const answer = await this.#http.post(MESSAGES, body);
+    return { createdAt: readTime(answer, 'createdAt') ?? this.#now() };
   }
 
   override async history(query: ChatHistoryQuery): Promise<ChatMessage[]> {
@@ -45,15 +47,15 @@ export class HttpChatClient extends ChatClient {
     if (query.peerId !== undefined) params.peerId = query.peerId;
     if (query.before !== undefined) params.before = toUtcIsoString(query.before);
     params.limit = query.limit;
-    const data = await this.#call(MESSAGES, () => this.#http.get(MESSAGES, { params }));
-    return readList(readResponseObject(data), 'messages')
+    const answer = asObject(await this.#http.get(MESSAGES, params));
+    return readList(answer, 'messages')
       .map((item) => chatMessageFromJson(item, this.#now))
       .filter((m): m is ChatMessage => m !== undefined);
   }
 
   override async threads(): Promise<ChatThread[]> {
-    const data = await this.#call(THREADS, () => this.#http.get(THREADS));
-    return readList(readResponseObject(data), 'threads')
+    const answer = asObject(await this.#http.get(THREADS));
+    return readList(answer, 'threads')
       .map(chatThreadFromJson)
       .filter((t): t is ChatThread => t !== undefined);
   }
@@ -62,14 +64,6 @@ export class HttpChatClient extends ChatClient {
     // The message names the id as the user knows it; only the request path is encoded.
     const shownPath = `${MESSAGES}/${messageId}/report`;
     const segment = pathSegment(messageId, () => new ChatException(`Chat ${shownPath}: id inválido`));
-    await this.#call(shownPath, () => this.#http.post(`${MESSAGES}/${segment}/report`, {}));
-  }
-
-  async #call(shownPath: string, request: () => Promise<{ data: unknown }>): Promise<unknown> {
-    try {
-      return (await request()).data;
-    } catch (err) {
-      throw serviceFailure(err, `Chat ${shownPath}`, (message, status) => new ChatException(message, status));
-    }
+    await this.#http.post(`${MESSAGES}/${segment}/report`, {}, { shownPath });
   }
 }

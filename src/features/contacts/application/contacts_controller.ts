@@ -5,7 +5,7 @@ import type { ContactsClient } from '../data/contacts_client';
 import { ContactsException } from '../data/contacts_exception';
 import type { GroupInvite } from '../data/group_invite';
 import type { GroupInvitePreview } from '../data/group_invite_preview';
-import { ContactsMutationState } from './contacts_mutation_state';
+import { initialContactsMutationState, type ContactsMutationState } from './contacts_mutation_state';
 import type { SessionGroupMembers } from './session_group_members';
 
 /** Shown when a change fails with something other than a contacts failure. */
@@ -25,7 +25,7 @@ export class ContactsController extends StateController<ContactsMutationState> {
   readonly #deps: ContactsControllerDeps;
 
   constructor(deps: ContactsControllerDeps) {
-    super(ContactsMutationState.idle);
+    super(initialContactsMutationState);
     this.#deps = deps;
   }
 
@@ -120,18 +120,18 @@ export class ContactsController extends StateController<ContactsMutationState> {
    * caller, but never leaves the state busy.
    */
   async #guard<T>(action: (client: ContactsClient) => Promise<T>): Promise<{ value: T } | null> {
-    this.setState(ContactsMutationState.busy);
-    let outcome = ContactsMutationState.failed(UNEXPECTED_FAILURE_TEXT);
+    this.setState({ ...this.state, busy: true, error: null });
+    let error: string | null = UNEXPECTED_FAILURE_TEXT;
     try {
       const value = await action(this.#client());
-      outcome = ContactsMutationState.idle;
+      error = null;
       return { value };
     } catch (err) {
       if (!(err instanceof ContactsException)) throw err;
-      outcome = ContactsMutationState.failed(err.message);
+      error = err.message;
       return null;
     } finally {
-      if (this.mounted) this.setState(outcome);
+      if (this.mounted) this.setState({ ...this.state, busy: false, error });
     }
   }
 }

@@ -6,12 +6,4 @@ export type ContactsMutationState = {
   readonly error: string | null;
 };
 
-// The type and its values share one name, as a class's would.
-// eslint-disable-next-line @typescript-eslint/no-redeclare
-export const ContactsMutationState = {
-  idle: Object.freeze({ busy: false, error: null }) as ContactsMutationState,
-  busy: Object.freeze({ busy: true, error: null }) as ContactsMutationState,
-  failed(message: string): ContactsMutationState {
-    return Object.freeze({ busy: false, error: message });
-  },
-};
+export const initialContactsMutationState: ContactsMutationState = { busy: false, error: null };

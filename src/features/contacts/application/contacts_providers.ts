@@ -2,12 +2,17 @@ import { asyncProvider, controllerProvider, provider } from '../../../core/provi
 import { alertConfigProvider } from '../../fall_detect/application/alert_config_provider';
 import { currentUserNameProvider } from '../../identity/application/identity_providers';
 import { prefsStoreProvider } from '../../settings/application/settings_providers';
+import { CameraQrScanner } from '../data/camera_qr_scanner';
 import type { ContactGroup } from '../data/contact_group';
 import { ContactsClient } from '../data/contacts_client';
 import { ContactsException } from '../data/contacts_exception';
+import type { DeviceContactsSource } from '../data/device_contacts_source';
 import type { EmergencyContact } from '../data/emergency_contact';
 import { GroupsCache } from '../data/groups_cache';
 import { HttpContactsTransport } from '../data/http_contacts_transport';
+import { PlatformDeviceContactsSource } from '../data/platform_device_contacts_source';
+import { QrScanRequests } from '../data/qr_scan_requests';
+import type { QrScanner } from '../data/qr_scanner';
 import { ContactsController } from './contacts_controller';
 import { SessionGroupMembers } from './session_group_members';
 
@@ -76,3 +81,14 @@ export const contactsControllerProvider = controllerProvider(
     }),
   { name: 'contactsControllerProvider' },
 );
+
+/** The scans waiting for the scanner screen, shared by the scanner and that screen. */
+export const qrScanRequestsProvider = provider(() => new QrScanRequests(), { name: 'qrScanRequestsProvider' });
+
+export const qrScannerProvider = provider<QrScanner>((ref) => new CameraQrScanner(ref.read(qrScanRequestsProvider)), {
+  name: 'qrScannerProvider',
+});
+
+export const deviceContactsSourceProvider = provider<DeviceContactsSource>(() => new PlatformDeviceContactsSource(), {
+  name: 'deviceContactsSourceProvider',
+});

@@ -1,5 +1,6 @@
 import type { JsonObject } from '../../../core/json/json_object';
 import { readOptTextStrict, readTextStrict } from '../../../core/json/strict_json_readers';
+import { record } from '../../../core/record';
 
 export type ContactGroupFields = {
   readonly id: string;
@@ -8,17 +9,7 @@ export type ContactGroupFields = {
 };
 
 /** A neighbour group (a cuadra). */
-export class ContactGroup implements ContactGroupFields {
-  readonly id: string;
-  readonly name: string;
-  readonly ownerId?: string;
-
-  constructor(fields: ContactGroupFields) {
-    this.id = fields.id;
-    this.name = fields.name;
-    this.ownerId = fields.ownerId;
-  }
-
+export class ContactGroup extends record<ContactGroupFields>() {
   /** Missing or null fields take their defaults; a field that is not text throws `JsonTypeError`. */
   static fromJson(json: JsonObject): ContactGroup {
     return new ContactGroup({

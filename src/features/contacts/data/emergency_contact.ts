@@ -1,5 +1,6 @@
 import type { JsonObject } from '../../../core/json/json_object';
 import { readTextStrict } from '../../../core/json/strict_json_readers';
+import { record } from '../../../core/record';
 import { ContactChannel } from './contact_channel';
 
 export type EmergencyContactFields = {
@@ -11,19 +12,7 @@ export type EmergencyContactFields = {
 };
 
 /** Someone told when the user falls or asks for help. */
-export class EmergencyContact implements EmergencyContactFields {
-  readonly id: string;
-  readonly name: string;
-  readonly channel: ContactChannel;
-  readonly address: string;
-
-  constructor(fields: EmergencyContactFields) {
-    this.id = fields.id;
-    this.name = fields.name;
-    this.channel = fields.channel;
-    this.address = fields.address;
-  }
-
+export class EmergencyContact extends record<EmergencyContactFields>() {
   /** Missing or null texts take their defaults; a text field of another kind throws `JsonTypeError`. */
   static fromJson(json: JsonObject): EmergencyContact {
     return new EmergencyContact({

@@ -1,5 +1,6 @@
 import type { JsonObject } from '../../../core/json/json_object';
 import { readOptTextStrict, readTextStrict } from '../../../core/json/strict_json_readers';
+import { record } from '../../../core/record';
 
 export type GroupInviteFields = {
   readonly code: string;
@@ -8,15 +9,7 @@ export type GroupInviteFields = {
 };
 
 /** An invitation into one group. */
-export class GroupInvite implements GroupInviteFields {
-  readonly code: string;
-  readonly url: string;
-
-  constructor(fields: GroupInviteFields) {
-    this.code = fields.code;
-    this.url = fields.url;
-  }
-
+export class GroupInvite extends record<GroupInviteFields>() {
   /** The code is "code", or "token" when "code" is missing or null. */
   static fromJson(json: JsonObject): GroupInvite {
     return new GroupInvite({

@@ -1,5 +1,6 @@
 import type { JsonObject } from '../../../core/json/json_object';
 import { readOptTextStrict, readTextStrict } from '../../../core/json/strict_json_readers';
+import { record } from '../../../core/record';
 
 export type GroupInvitePreviewFields = {
   readonly groupName: string;
@@ -8,15 +9,7 @@ export type GroupInvitePreviewFields = {
 };
 
 /** What a join code leads to, shown before joining. */
-export class GroupInvitePreview implements GroupInvitePreviewFields {
-  readonly groupName: string;
-  readonly invitedByName?: string;
-
-  constructor(fields: GroupInvitePreviewFields) {
-    this.groupName = fields.groupName;
-    this.invitedByName = fields.invitedByName;
-  }
-
+export class GroupInvitePreview extends record<GroupInvitePreviewFields>() {
   static fromJson(json: JsonObject): GroupInvitePreview {
     // Not kept, but a "groupId" of another kind still means a malformed answer.
     readOptTextStrict(json, 'groupId');

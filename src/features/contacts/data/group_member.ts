@@ -1,5 +1,6 @@
 import type { JsonObject } from '../../../core/json/json_object';
 import { readOptTextStrict, readTextStrict } from '../../../core/json/strict_json_readers';
+import { record } from '../../../core/record';
 
 export type GroupMemberFields = {
   readonly userId: string;
@@ -10,17 +11,7 @@ export type GroupMemberFields = {
 };
 
 /** One member of a `ContactGroup`. */
-export class GroupMember implements GroupMemberFields {
-  readonly userId: string;
-  readonly role: string;
-  readonly name?: string;
-
-  constructor(fields: GroupMemberFields) {
-    this.userId = fields.userId;
-    this.role = fields.role;
-    this.name = fields.name;
-  }
-
+export class GroupMember extends record<GroupMemberFields>() {
   /** Missing or null fields take their defaults; a field that is not text throws `JsonTypeError`. */
   static fromJson(json: JsonObject): GroupMember {
     // Not kept, but a "groupId" of another kind still means a malformed member.

@@ -1,3 +1,13 @@
+import type { Observable } from 'rxjs';
+
+/** The links that open the app: app links on the phone, none elsewhere. */
+export abstract class DeepLinkSource {
+  /** The link that started the app, or null. */
+  abstract getInitialLink(): Promise<string | null>;
+  /** The links that arrive while the app runs. */
+  abstract readonly linkStream: Observable<string>;
+}
+
 /**
  * The token of a join link ("https://<app host>/join/<token>"), or undefined.
  * `hosts` are the configured app-link hosts in lower case; the port plays no

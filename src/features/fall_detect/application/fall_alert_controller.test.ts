@@ -1,43 +1,14 @@
-import { Subject, type Observable } from 'rxjs';
-
+import { FakeFallDetector } from '../../../../test/support/fakes/fake_fall_detector';
+import { FakeLocationSource } from '../../../../test/support/fakes/fake_location_source';
 import type { AlertDeliveryResult } from '../../sos/data/alert_delivery_result';
 import { AlertDelivery } from '../../sos/data/alert_delivery';
 import { AlertOutbox } from '../../sos/data/alert_outbox';
 import { AppLatLng } from '../../sos/data/app_lat_lng';
-import { LocationSource } from '../../sos/data/location_source';
 import type { PendingAlert } from '../../sos/data/pending_alert';
 import { InMemoryPrefsStore } from '../../settings/data/prefs_store';
 import type { AlertResult } from '../data/alert_result';
-import { FallDetector } from '../data/fall_detector';
-import { FallEvent } from '../data/fall_event';
 import { FallAlertController } from './fall_alert_controller';
 import type { FallAlertState } from './fall_alert_state';
-
-class FakeDetector extends FallDetector {
-  readonly falls = new Subject<FallEvent>();
-  running = false;
-  override get events(): Observable<FallEvent> {
-    return this.falls.asObservable();
-  }
-  override async start() {
-    this.running = true;
-  }
-  override async stop() {
-    this.running = false;
-  }
-  fall() {
-    this.falls.next(new FallEvent());
-  }
-}
-
-class FakeLocation extends LocationSource {
-  constructor(readonly current: () => Promise<AppLatLng | undefined>) {
-    super();
-  }
-  override stream(): Observable<AppLatLng> {
-    throw new Error('not used');
-  }
-}
 
 const sentTo = (...notified: string[]): AlertDeliveryResult<AlertResult> => ({ outcome: 'sent', answer: { notified } });
 
@@ -45,10 +16,10 @@ function setUp(
   opts: {
     deliver?: (alert: PendingAlert) => Promise<AlertDeliveryResult<AlertResult>>;
     delivery?: AlertDelivery<AlertResult>;
-    current?: () => Promise<AppLatLng | undefined>;
+    location?: FakeLocationSource;
   } = {},
 ) {
-  const detector = new FakeDetector();
+  const detector = new FakeFallDetector();
   const delivered: PendingAlert[] = [];
   const deliver = opts.deliver ?? (async () => sentTo('ana'));
   const delivery = opts.delivery ?? {
@@ -59,7 +30,7 @@ function setUp(
   };
   const controller = new FallAlertController({
     detector: () => detector,
-    locationSource: () => new FakeLocation(opts.current ?? (async () => new AppLatLng(-34.6, -58.4, 12))),
+    locationSource: () => opts.location ?? FakeLocationSource.at(new AppLatLng(-34.6, -58.4, 12)),
     delivery: () => delivery,
   });
   const states: FallAlertState[] = [];
@@ -125,12 +96,8 @@ describe('FallAlertController', () => {
   });
 
   it('a failing, empty or silent position source sends without a position', async () => {
-    for (const current of [
-      () => Promise.reject(new Error('gps')),
-      async () => undefined,
-      () => new Promise<undefined>(() => {}),
-    ]) {
-      const { detector, controller, delivered } = setUp({ current });
+    for (const location of [FakeLocationSource.failing(new Error('gps')), FakeLocationSource.none(), FakeLocationSource.hanging()]) {
+      const { detector, controller, delivered } = setUp({ location });
       await controller.start();
       detector.fall();
       await jest.advanceTimersByTimeAsync(30_000 + 10_000);
@@ -148,7 +115,7 @@ describe('FallAlertController', () => {
       sender: () => new Promise<AlertResult>(() => {}),
       author: 'u1',
     });
-    const { detector, controller } = setUp({ delivery, current: () => new Promise(() => {}) });
+    const { detector, controller } = setUp({ delivery, location: FakeLocationSource.hanging() });
     await controller.start();
     detector.fall();
     await jest.advanceTimersByTimeAsync(30_000 + 10_000 + 15_000 - 1);

@@ -10,7 +10,7 @@ import type { LocationSource } from '../../sos/data/location_source';
 import { PendingAlert } from '../../sos/data/pending_alert';
 import type { AlertResult } from '../data/alert_result';
 import type { FallDetector } from '../data/fall_detector';
-import { idleFallAlertState, type FallAlertState } from './fall_alert_state';
+import { initialFallAlertState, type FallAlertState } from './fall_alert_state';
 
 export const FALL_COUNTDOWN_SECONDS = 30;
 export const FALL_TICK_MS = 1000;
@@ -42,7 +42,7 @@ export class FallAlertController extends StateController<FallAlertState> {
   #cooldownEnd: number | undefined;
 
   constructor(deps: FallAlertControllerDeps) {
-    super(idleFallAlertState);
+    super(initialFallAlertState);
     this.#deps = deps;
     this.#now = deps.now ?? (() => new Date());
   }
@@ -61,7 +61,7 @@ export class FallAlertController extends StateController<FallAlertState> {
     this.#cancelTimer();
     if (!this.mounted || !this.#detector) return;
     await this.#detector.stop();
-    if (this.mounted && this.state.phase !== 'idle') this.setState(idleFallAlertState);
+    if (this.mounted && this.state.phase !== 'idle') this.setState(initialFallAlertState);
   }
 
   cancel(): void {
@@ -72,7 +72,7 @@ export class FallAlertController extends StateController<FallAlertState> {
   /** Closes whatever shows; falls in the next 45 s are ignored. */
   acknowledge(): void {
     this.#cooldownEnd = this.#now().getTime() + FALL_COOLDOWN_MS;
-    if (this.mounted) this.setState(idleFallAlertState);
+    if (this.mounted) this.setState(initialFallAlertState);
   }
 
   override dispose(): void {

@@ -11,4 +11,4 @@ export type FallAlertState = {
   readonly message?: string;
 };
 
-export const idleFallAlertState: FallAlertState = { phase: 'idle', secondsLeft: 0 };
+export const initialFallAlertState: FallAlertState = { phase: 'idle', secondsLeft: 0 };

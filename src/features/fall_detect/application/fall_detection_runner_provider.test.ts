@@ -1,32 +1,15 @@
-import { Subject, type Observable } from 'rxjs';
-
+import { FakeFallDetector } from '../../../../test/support/fakes/fake_fall_detector';
 import { ProviderContainer } from '../../../core/providers';
 import { fallDetectionEnabledProvider, prefsStoreProvider } from '../../settings/application/settings_providers';
 import { InMemoryPrefsStore } from '../../settings/data/prefs_store';
-import { FallDetector } from '../data/fall_detector';
-import { FallEvent } from '../data/fall_event';
 import { fallAlertControllerProvider } from './fall_alert_controller_provider';
 import { fallDetectionRunnerProvider } from './fall_detection_runner_provider';
 import { fallDetectorProvider } from './fall_detector_provider';
 
-class FakeDetector extends FallDetector {
-  readonly falls = new Subject<FallEvent>();
-  readonly calls: string[] = [];
-  override get events(): Observable<FallEvent> {
-    return this.falls.asObservable();
-  }
-  override async start() {
-    this.calls.push('start');
-  }
-  override async stop() {
-    this.calls.push('stop');
-  }
-}
-
 async function setUp(enabled: boolean) {
   const store = new InMemoryPrefsStore();
   await store.setBool('fall_detection_enabled', enabled);
-  const detector = new FakeDetector();
+  const detector = new FakeFallDetector();
   const container = new ProviderContainer({
     overrides: [prefsStoreProvider.overrideWithValue(store), fallDetectorProvider.overrideWithValue(detector)],
   });
@@ -53,7 +36,7 @@ describe('fallDetectionRunnerProvider', () => {
   it('turning it off mid-countdown clears the overlay; disposal stops the sensor', async () => {
     const { container, detector, flush } = await setUp(true);
     expect(detector.calls).toEqual(['start']);
-    detector.falls.next(new FallEvent());
+    detector.fall();
     expect(container.read(fallAlertControllerProvider).phase).toBe('countdown');
 
     container.read(fallDetectionEnabledProvider.controller).set(false);

@@ -1,43 +1,20 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { Subject, type Observable } from 'rxjs';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
-import { PaperProvider } from 'react-native-paper';
 
-import { ProviderContainer, ProviderScope } from '../../../core/providers';
-import { pelkoTheme } from '../../../theme/pelko_theme';
+import { FakeFallDetector } from '../../../../test/support/fakes/fake_fall_detector';
+import { FakeLocationSource } from '../../../../test/support/fakes/fake_location_source';
+import { renderWithApp } from '../../../../test/support/render_app';
 import { fallDetectionEnabledProvider, prefsStoreProvider } from '../../settings/application/settings_providers';
 import { InMemoryPrefsStore } from '../../settings/data/prefs_store';
 import { locationSourceProvider } from '../../sos/application/location_source_provider';
 import { AlertDelivery } from '../../sos/data/alert_delivery';
 import { AlertOutbox } from '../../sos/data/alert_outbox';
-import { LocationSource } from '../../sos/data/location_source';
-import type { AppLatLng } from '../../sos/data/app_lat_lng';
 import { alertDeliveryProvider } from '../application/alert_delivery_provider';
 import type { FallAlertState } from '../application/fall_alert_state';
 import { fallDetectorProvider } from '../application/fall_detector_provider';
 import type { AlertResult } from '../data/alert_result';
-import { FallDetector } from '../data/fall_detector';
-import { FallEvent } from '../data/fall_event';
 import { FallCountdownOverlay } from './fall_countdown_overlay';
 import { FallDetectionGate } from './fall_detection_gate';
-
-class FakeDetector extends FallDetector {
-  readonly falls = new Subject<FallEvent>();
-  override get events(): Observable<FallEvent> {
-    return this.falls.asObservable();
-  }
-  override async start() {}
-  override async stop() {}
-}
-
-class NoLocation extends LocationSource {
-  override async current(): Promise<AppLatLng | undefined> {
-    return undefined;
-  }
-  override stream(): Observable<AppLatLng> {
-    return new Subject<AppLatLng>();
-  }
-}
 
 const countdownText = 'Detectamos una posible caída. Si no cancelás, vamos a avisar a tus contactos de emergencia.';
 const cancelLabel = 'Estoy bien. Cancelar el aviso';
@@ -45,29 +22,25 @@ const cancelLabel = 'Estoy bien. Cancelar el aviso';
 async function renderGate() {
   const store = new InMemoryPrefsStore();
   await store.setBool('fall_detection_enabled', true);
-  const detector = new FakeDetector();
+  const detector = new FakeFallDetector();
   const delivery = new AlertDelivery<AlertResult>({
     outbox: new AlertOutbox(store, 'alert_outbox_v1'),
     sender: async () => ({ notified: ['ana'] }),
   });
-  const container = new ProviderContainer({
-    overrides: [
-      prefsStoreProvider.overrideWithValue(store),
-      fallDetectorProvider.overrideWithValue(detector),
-      locationSourceProvider.overrideWithValue(new NoLocation()),
-      alertDeliveryProvider.overrideWithValue(delivery),
-    ],
-  });
-  await render(
-    <ProviderScope container={container}>
-      <PaperProvider theme={pelkoTheme}>
-        <FallDetectionGate>
-          <Text>Inicio</Text>
-        </FallDetectionGate>
-      </PaperProvider>
-    </ProviderScope>,
+  const { container } = await renderWithApp(
+    <FallDetectionGate>
+      <Text>Inicio</Text>
+    </FallDetectionGate>,
+    {
+      overrides: [
+        prefsStoreProvider.overrideWithValue(store),
+        fallDetectorProvider.overrideWithValue(detector),
+        locationSourceProvider.overrideWithValue(FakeLocationSource.none()),
+        alertDeliveryProvider.overrideWithValue(delivery),
+      ],
+    },
   );
-  const fall = () => act(() => detector.falls.next(new FallEvent()));
+  const fall = () => act(() => detector.fall());
   return { container, fall };
 }
 
@@ -131,11 +104,7 @@ describe('FallCountdownOverlay', () => {
   ])('%s', async (_name, state, texts, button) => {
     const onAcknowledge = jest.fn();
     const onCancel = jest.fn();
-    await render(
-      <PaperProvider theme={pelkoTheme}>
-        <FallCountdownOverlay state={state} onCancel={onCancel} onAcknowledge={onAcknowledge} />
-      </PaperProvider>,
-    );
+    await renderWithApp(<FallCountdownOverlay state={state} onCancel={onCancel} onAcknowledge={onAcknowledge} />);
     for (const text of texts) expect(screen.getByText(text)).toBeTruthy();
     if (button === undefined) {
       expect(screen.queryByTestId('fall-ok')).toBeNull();
@@ -150,19 +119,13 @@ describe('FallCountdownOverlay', () => {
 
   it('a sent alert with nobody notified shows no count; cancelled shows only the dark layer', async () => {
     const noop = () => {};
-    await render(
-      <PaperProvider theme={pelkoTheme}>
-        <FallCountdownOverlay state={{ phase: 'sent', secondsLeft: 0, result: { notified: [] } }} onCancel={noop} onAcknowledge={noop} />
-      </PaperProvider>,
+    await renderWithApp(
+      <FallCountdownOverlay state={{ phase: 'sent', secondsLeft: 0, result: { notified: [] } }} onCancel={noop} onAcknowledge={noop} />,
     );
     expect(screen.getByText('Avisamos a tus contactos')).toBeTruthy();
     expect(screen.queryByText('Se notificó a', { exact: false })).toBeNull();
 
-    await screen.rerender(
-      <PaperProvider theme={pelkoTheme}>
-        <FallCountdownOverlay state={{ phase: 'cancelled', secondsLeft: 0 }} onCancel={noop} onAcknowledge={noop} />
-      </PaperProvider>,
-    );
+    await screen.rerender(<FallCountdownOverlay state={{ phase: 'cancelled', secondsLeft: 0 }} onCancel={noop} onAcknowledge={noop} />);
     expect(screen.getByTestId('fall-overlay')).toBeTruthy();
     expect(screen.queryByText(/./)).toBeNull();
   });

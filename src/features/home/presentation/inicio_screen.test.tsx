@@ -1,10 +1,10 @@
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
-import { PaperProvider } from 'react-native-paper';
 
-import { ProviderContainer, ProviderScope } from '../../../core/providers';
+import { renderWithApp } from '../../../../test/support/render_app';
+import { ProviderContainer } from '../../../core/providers';
 import type { RootStackParamList } from '../../../routes';
 import { identityProvider } from '../../identity/application/identity_providers';
 import { IdentityNotifier } from '../../identity/application/identity_notifier';
@@ -16,19 +16,20 @@ import { InicioScreen } from './inicio_screen';
 const Stack = createNativeStackNavigator<RootStackParamList>();
 const Home = () => <InicioScreen />;
 const Sos = () => <Text>pantalla sos</Text>;
+const Contacts = () => <Text>pantalla contactos</Text>;
+const Block = () => <Text>pantalla cuadra</Text>;
 
 async function renderHome(container: ProviderContainer) {
-  await render(
-    <ProviderScope container={container}>
-      <PaperProvider>
-        <NavigationContainer>
-          <Stack.Navigator>
-            <Stack.Screen name="home" component={Home} />
-            <Stack.Screen name="sos" component={Sos} />
-          </Stack.Navigator>
-        </NavigationContainer>
-      </PaperProvider>
-    </ProviderScope>,
+  await renderWithApp(
+    <NavigationContainer>
+      <Stack.Navigator>
+        <Stack.Screen name="home" component={Home} />
+        <Stack.Screen name="sos" component={Sos} />
+        <Stack.Screen name="contacts" component={Contacts} />
+        <Stack.Screen name="blockPresence" component={Block} />
+      </Stack.Navigator>
+    </NavigationContainer>,
+    { container },
   );
 }
 
@@ -57,4 +58,15 @@ it('opens the SOS screen from its button', async () => {
   await renderHome(new ProviderContainer());
   await fireEvent.press(screen.getByTestId('inicio-sos'));
   expect(await screen.findByText('pantalla sos')).toBeTruthy();
+});
+
+it.each([
+  ['the contacts from "Avisa a"', 'tile-avisa', 'pantalla contactos'],
+  ['the cuadra from its module tile', 'inicio-module-block', 'pantalla cuadra'],
+])('opens %s', async (_what, key, shown) => {
+  const container = new ProviderContainer();
+  container.read(optionalModuleProvider(OptionalModule.block).controller).set(true);
+  await renderHome(container);
+  await fireEvent.press(screen.getByTestId(key));
+  expect(await screen.findByText(shown)).toBeTruthy();
 });

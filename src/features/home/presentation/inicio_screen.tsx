@@ -36,18 +36,31 @@ export function InicioScreen(_props: { readonly now?: () => Date }) {
       >
         SOS
       </Button>
+      <Button
+        testID="tile-avisa"
+        mode="outlined"
+        icon="account-multiple-outline"
+        onPress={() => navigation.navigate('contacts')}
+      >
+        Avisa a
+      </Button>
       {OPTIONAL_MODULES.map((module) => (
-        <ModuleTile key={module.name} module={module} />
+        <ModuleTile
+          key={module.name}
+          module={module}
+          onPress={module.name === 'block' ? () => navigation.navigate('blockPresence') : undefined}
+        />
       ))}
     </ScrollView>
   );
 }
 
-function ModuleTile({ module }: { readonly module: OptionalModule }) {
+/** A module's tile; it opens the module's screen once that screen exists. */
+function ModuleTile({ module, onPress }: { readonly module: OptionalModule; readonly onPress?: () => void }) {
   const on = useWatch(optionalModuleProvider(module));
   if (!on) return null;
   return (
-    <Card testID={`inicio-module-${module.name}`} style={pelkoComponentStyles.card.style} mode="outlined">
+    <Card testID={`inicio-module-${module.name}`} style={pelkoComponentStyles.card.style} mode="outlined" onPress={onPress}>
       <View style={styles.tile}>
         <Icon source={module.icon} size={28} color={pelkoColors.primaryBlue} />
         <View style={styles.tileText}>

@@ -13,7 +13,7 @@ import {
   registrationControllerProvider,
   secureIdentityStoreProvider,
 } from './identity_providers';
-import { INITIAL_REGISTRATION_STATE, copyRegistrationState } from './registration_controller';
+import { initialRegistrationState, type RegistrationState } from './registration_controller';
 
 const PATH = '/v1/identity/register';
 
@@ -53,19 +53,25 @@ function setUp(opts: { account?: GoogleAccount | null; configured?: boolean } = 
   return { container, controller, google };
 }
 
-describe('copyRegistrationState', () => {
-  const state = { phase: 'enterName', busy: false, error: 'viejo', suggestedName: 'Ana' } as const;
-
-  it.each([
-    [{ busy: true }, { busy: true, error: 'viejo' }],
-    [{ error: 'nuevo' }, { busy: false, error: 'nuevo' }],
-    [{ error: 'nuevo', clearError: true }, { busy: false, error: null }],
-  ])('applies %j and keeps phase and name', (changes, expected) => {
-    expect(copyRegistrationState(state, changes)).toEqual({ ...state, ...expected });
-  });
-});
-
 describe('RegistrationController', () => {
+  it('keeps the step and the suggested name through a retry: busy drops the last error, a failure sets it', async () => {
+    server.answer('POST', PATH, 503);
+    const { container, controller } = setUp();
+    await controller.signInWithGoogle();
+    await controller.register('Ana');
+    const states: RegistrationState[] = [];
+    controller.addListener((next) => states.push(next));
+
+    await controller.register('Ana');
+
+    const step = { phase: 'enterName', suggestedName: 'Ana Pérez' };
+    expect(states).toEqual([
+      { ...step, busy: true, error: null },
+      { ...step, busy: false, error: 'El servidor no respondió bien (error 503). Probá de nuevo.' },
+    ]);
+    container.dispose();
+  });
+
   it('signs in with Google and registers, reaching the signed-in state', async () => {
     server.answer('POST', PATH, 200, { userId: 'u-7', name: 'Ana P.', token: 't-7' });
     const { container, controller } = setUp();
@@ -82,7 +88,7 @@ describe('RegistrationController', () => {
     expect(store.saved).toEqual(expected);
     expect(container.read(identityProvider)).toEqual(expected);
     expect(container.read(currentUserIdProvider)).toBe('u-7');
-    expect(controller.state).toEqual(INITIAL_REGISTRATION_STATE);
+    expect(controller.state).toEqual(initialRegistrationState);
     expect(busy).toEqual([true, false]);
 
     // The token was used up: another name step needs Google again.
@@ -136,9 +142,9 @@ describe('RegistrationController', () => {
     const { container, controller, google } = setUp({ account });
     await expect(controller.signInWithGoogle()).resolves.toBe(false);
     expect(google.calls).toBe(1);
-    expect(controller.state).toEqual(INITIAL_REGISTRATION_STATE);
+    expect(controller.state).toEqual(initialRegistrationState);
     await controller.register('Ana');
-    expect(controller.state).toEqual({ ...INITIAL_REGISTRATION_STATE, error: 'Volvé a entrar con Google.' });
+    expect(controller.state).toEqual({ ...initialRegistrationState, error: 'Volvé a entrar con Google.' });
     expect(server.requests).toHaveLength(0);
     container.dispose();
   });

@@ -19,24 +19,7 @@ export type RegistrationState = {
   readonly suggestedName: string;
 };
 
-export const INITIAL_REGISTRATION_STATE: RegistrationState = Object.freeze({
-  phase: 'chooseAccount',
-  busy: false,
-  error: null,
-  suggestedName: '',
-});
-
-/** Changes `busy` and `error` only; an omitted `error` keeps the current one, `clearError` drops it. */
-export function copyRegistrationState(
-  state: RegistrationState,
-  changes: { busy?: boolean; error?: string; clearError?: boolean },
-): RegistrationState {
-  return {
-    ...state,
-    busy: changes.busy ?? state.busy,
-    error: changes.clearError ? null : (changes.error ?? state.error),
-  };
-}
+export const initialRegistrationState: RegistrationState = { phase: 'chooseAccount', busy: false, error: null, suggestedName: '' };
 
 const MISSING_TOKEN_TEXT = 'Volvé a entrar con Google.';
 const MISSING_CONFIG_TEXT =
@@ -58,18 +41,18 @@ export class RegistrationController extends StateController<RegistrationState> {
   #pendingIdToken: string | null = null;
 
   constructor(deps: RegistrationDeps) {
-    super(INITIAL_REGISTRATION_STATE);
+    super(initialRegistrationState);
     this.#deps = deps;
   }
 
   /** True when Google gave an account with an ID token. */
   async signInWithGoogle(): Promise<boolean> {
-    this.setState(copyRegistrationState(this.state, { busy: true, clearError: true }));
+    this.setState({ ...this.state, busy: true, error: null });
     const source = this.#deps.googleAuthSource();
     const unavailable = source.unavailableText;
     if (unavailable !== null) {
       this.#pendingIdToken = null;
-      this.setState({ ...INITIAL_REGISTRATION_STATE, error: unavailable });
+      this.setState({ ...initialRegistrationState, error: unavailable });
       return false;
     }
     const account = await source.signIn();
@@ -80,7 +63,7 @@ export class RegistrationController extends StateController<RegistrationState> {
       return true;
     }
     this.#pendingIdToken = null;
-    this.setState(INITIAL_REGISTRATION_STATE);
+    this.setState(initialRegistrationState);
     return false;
   }
 
@@ -93,10 +76,10 @@ export class RegistrationController extends StateController<RegistrationState> {
     }
     const client = this.#deps.identityClient();
     if (!client) {
-      this.setState(copyRegistrationState(this.state, { busy: false, error: MISSING_CONFIG_TEXT }));
+      this.setState({ ...this.state, busy: false, error: MISSING_CONFIG_TEXT });
       return false;
     }
-    this.setState(copyRegistrationState(this.state, { busy: true, clearError: true }));
+    this.setState({ ...this.state, busy: true, error: null });
     try {
       const reply = await client.register(idToken, name);
       if (!this.mounted) return false;
@@ -109,17 +92,17 @@ export class RegistrationController extends StateController<RegistrationState> {
       if (!this.mounted) return false;
       this.#deps.identity().set(identity);
       this.#pendingIdToken = null;
-      this.setState(INITIAL_REGISTRATION_STATE);
+      this.setState(initialRegistrationState);
       return true;
     } catch (err) {
       if (!this.mounted) return false;
       // The token stays pending, so "Entrar" can try again without Google.
       if (err instanceof IdentityException) {
-        this.setState(copyRegistrationState(this.state, { busy: false, error: err.message }));
+        this.setState({ ...this.state, busy: false, error: err.message });
       } else {
         // A broken reply must not leave the screen busy with every control disabled.
         log(`RegistrationController.register: registro fallido (${errorText(err)})`);
-        this.setState(copyRegistrationState(this.state, { busy: false, error: REGISTRATION_FAILED_TEXT }));
+        this.setState({ ...this.state, busy: false, error: REGISTRATION_FAILED_TEXT });
       }
       return false;
     }

@@ -1,4 +1,4 @@
-import { PlatformSecureKeyValue } from './platform_secure_key_value';
+import { platformSecureKeyValue } from './platform_secure_key_value';
 import type { SecureKeyValue } from './secure_key_value';
 import { SecureIdentityStore } from './secure_identity_store';
 import type { StoredIdentity } from './stored_identity';
@@ -15,7 +15,7 @@ const NAME_KEY = 'halmor_identity_name';
 export class PlatformSecureIdentityStore extends SecureIdentityStore {
   readonly #kv: SecureKeyValue;
 
-  constructor(kv: SecureKeyValue = new PlatformSecureKeyValue()) {
+  constructor(kv: SecureKeyValue = platformSecureKeyValue) {
     super();
     this.#kv = kv;
   }

@@ -1,9 +1,7 @@
-import { render, screen } from '@testing-library/react-native';
+import { screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
-import { PaperProvider } from 'react-native-paper';
 
-import { ProviderScope } from '../../../core/providers';
-import { pelkoTheme } from '../../../theme/pelko_theme';
+import { renderWithApp } from '../../../../test/support/render_app';
 import { identityProvider, secureIdentityStoreProvider } from '../application/identity_providers';
 import { IdentityNotifier } from '../application/identity_notifier';
 import { SecureIdentityStore } from '../data/secure_identity_store';
@@ -29,18 +27,12 @@ function Home() {
 async function restart(held: StoredIdentity | null) {
   const store = new HeldIdentityStore(held);
   const identity = await store.read();
-  await render(
-    <PaperProvider theme={pelkoTheme}>
-      <ProviderScope
-        overrides={[
-          secureIdentityStoreProvider.overrideWithValue(store),
-          identityProvider.overrideWith((ref) => new IdentityNotifier(ref.read(secureIdentityStoreProvider), identity)),
-        ]}
-      >
-        <IdentityGate home={Home} />
-      </ProviderScope>
-    </PaperProvider>,
-  );
+  await renderWithApp(<IdentityGate home={Home} />, {
+    overrides: [
+      secureIdentityStoreProvider.overrideWithValue(store),
+      identityProvider.overrideWith((ref) => new IdentityNotifier(ref.read(secureIdentityStoreProvider), identity)),
+    ],
+  });
 }
 
 describe('IdentityGate', () => {

@@ -10,11 +10,14 @@ import { RegistrationScreen } from './registration_screen';
  */
 export function IdentityGate({
   home: Home,
-  signedOut: SignedOut = RegistrationScreen,
+  signedOut,
 }: {
   readonly home: ComponentType;
   readonly signedOut?: ComponentType;
 }) {
   const identity = useWatch(identityProvider);
-  return identity !== null && identity.userId !== '' ? <Home /> : <SignedOut />;
+  if (identity !== null && identity.userId !== '') return <Home />;
+  // Named only here, registration's module loads only for someone signed out.
+  const SignedOut = signedOut ?? RegistrationScreen;
+  return <SignedOut />;
 }

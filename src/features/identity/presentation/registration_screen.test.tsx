@@ -1,11 +1,10 @@
-import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Text } from 'react-native';
-import { PaperProvider } from 'react-native-paper';
 
-import { ProviderContainer, ProviderScope } from '../../../core/providers';
+import { renderWithApp } from '../../../../test/support/render_app';
+import { ProviderContainer } from '../../../core/providers';
 import { snackBarProvider } from '../../../core/ui/snack_bar_controller';
 import { SnackBarHost } from '../../../core/ui/snack_bar_host';
-import { pelkoTheme } from '../../../theme/pelko_theme';
 import {
   googleAuthSourceProvider,
   identityClientProvider,
@@ -68,13 +67,12 @@ function Home() {
 }
 
 async function renderGate(container: ProviderContainer) {
-  await render(
-    <PaperProvider theme={pelkoTheme}>
-      <ProviderScope container={container}>
-        <IdentityGate home={Home} />
-        <SnackBarHost />
-      </ProviderScope>
-    </PaperProvider>,
+  await renderWithApp(
+    <>
+      <IdentityGate home={Home} />
+      <SnackBarHost />
+    </>,
+    { container },
   );
 }
 

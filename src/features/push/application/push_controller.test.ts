@@ -1,107 +1,24 @@
-import { Subject } from 'rxjs';
-
+import { FakeLocalNotifications } from '../../../../test/support/fakes/fake_local_notifications';
+import { FakePushMessaging } from '../../../../test/support/fakes/fake_push_messaging';
 import { startTestHttpServer, type TestHttpServer } from '../../../../test/support/test_http_server';
 import { settingsFrom } from '../../../core/config/settings';
 import { settingsProvider } from '../../../core/config/settings_provider';
 import { captureLogs } from '../../../core/log';
 import { ProviderContainer } from '../../../core/providers';
-import { AppNotice } from '../../alarm/application/app_notice';
-import { IncomingAlert } from '../../alarm/application/incoming_alert';
-import type { ChatNotice } from '../../chat/data/chat_notice';
+import { AppNotice } from '../../alarm/data/app_notice';
+import { IncomingAlert } from '../../alarm/data/incoming_alert';
 import { AlertConfig } from '../../fall_detect/data/alert_config';
 import { identityProvider } from '../../identity/application/identity_providers';
 import { DeviceTokenClient } from '../data/device_token_client';
 import { HttpDeviceTokenTransport } from '../data/http_device_token_transport';
-import { LocalNotifications } from '../data/local_notifications';
 import type { PushMessage } from '../data/push_message';
-import { PushMessaging } from '../data/push_messaging';
 import { localNotificationsProvider } from './local_notifications_provider';
 import { deviceTokenClientProvider, pushControllerProvider, pushMessagingProvider } from './push_providers';
 
-class FakeMessaging extends PushMessaging {
-  readonly messages = new Subject<PushMessage>();
-  readonly opened = new Subject<PushMessage>();
-  readonly tokens = new Subject<string>();
-  readonly calls: string[] = [];
-  initial: PushMessage | undefined;
-  granted: boolean | Error = true;
-  token: string | undefined = 'tok-1';
-
-  get onMessage() {
-    this.calls.push('onMessage');
-    return this.messages.asObservable();
-  }
-  get onMessageOpenedApp() {
-    this.calls.push('onMessageOpenedApp');
-    return this.opened.asObservable();
-  }
-  get onTokenRefresh() {
-    this.calls.push('onTokenRefresh');
-    return this.tokens.asObservable();
-  }
-  async getInitialMessage() {
-    this.calls.push('getInitialMessage');
-    return this.initial;
-  }
-  async getToken() {
-    this.calls.push('getToken');
-    return this.token;
-  }
-  async requestPermission() {
-    this.calls.push('requestPermission');
-    if (this.granted instanceof Error) throw this.granted;
-    return this.granted;
-  }
-  registerBackgroundHandler() {}
-}
-
-class FakeNotifications extends LocalNotifications {
-  readonly alarms = new Subject<IncomingAlert>();
-  readonly notices = new Subject<AppNotice>();
-  readonly chats = new Subject<ChatNotice>();
-  readonly shown: AppNotice[] = [];
-  initialAlarm: IncomingAlert | undefined;
-  initialNotice: AppNotice | undefined;
-
-  constructor(private readonly calls: string[]) {
-    super();
-  }
-  async init() {
-    this.calls.push('notifications.init');
-  }
-  async showAlarm() {}
-  async showNotice(notice: AppNotice) {
-    this.shown.push(notice);
-  }
-  async showMessage() {}
-  get onAlarmSelected() {
-    this.calls.push('onAlarmSelected');
-    return this.alarms.asObservable();
-  }
-  get onNoticeSelected() {
-    this.calls.push('onNoticeSelected');
-    return this.notices.asObservable();
-  }
-  get onMessageSelected() {
-    return this.chats.asObservable();
-  }
-  async takeInitialAlarm() {
-    this.calls.push('takeInitialAlarm');
-    return this.initialAlarm;
-  }
-  async takeInitialNotice() {
-    this.calls.push('takeInitialNotice');
-    return this.initialNotice;
-  }
-  async takeInitialMessage() {
-    return undefined;
-  }
-}
-
 let server: TestHttpServer;
 let logs: ReturnType<typeof captureLogs>;
-let messaging: FakeMessaging;
-let notifications: FakeNotifications;
+let messaging: FakePushMessaging;
+let notifications: FakeLocalNotifications;
 let container: ProviderContainer;
 
 function setUp(
@@ -124,8 +41,9 @@ beforeEach(async () => {
   server = await startTestHttpServer();
   server.answer('POST', '/v1/devices', 200, {});
   logs = captureLogs();
-  messaging = new FakeMessaging();
-  notifications = new FakeNotifications(messaging.calls);
+  messaging = new FakePushMessaging();
+  messaging.token = 'tok-1';
+  notifications = new FakeLocalNotifications(messaging.calls);
 });
 afterEach(async () => {
   container.dispose();
@@ -159,7 +77,7 @@ describe('PushController.init', () => {
     expect(messaging.calls).toEqual([
       'onMessage',
       'onMessageOpenedApp',
-      'notifications.init',
+      'init',
       'onAlarmSelected',
       'takeInitialAlarm',
       'onNoticeSelected',
@@ -206,7 +124,7 @@ describe('PushController.init', () => {
     await controller.init();
     expect(logs.lines).toEqual(['PushController.init: push deshabilitado (firebase: not available)']);
     expect(state().permission).toBe('unknown');
-    notifications.alarms.next(new IncomingAlert({ alertId: 'a-1', type: 'fall', source: 'phone', verified: false }));
+    notifications.alarmTaps.next(new IncomingAlert({ alertId: 'a-1', type: 'fall', source: 'phone', verified: false }));
     expect(state().lastMessage?.data.alertId).toBe('a-1');
   });
 
@@ -236,7 +154,7 @@ describe('messages and taps', () => {
       { title: 'Revisar', body: 'Patio', opened: true, data: { noticeId: 'n-7', zone: 'patio' } },
       { title: 'Cámara', opened: true, data: { kind: 'camera_event', incidentId: 'i-1' } },
     ]);
-    expect(notifications.shown).toEqual([]);
+    expect(notifications.shownNotices).toEqual([]);
   });
 
   it('shows a foreground notice once per id, titled by default when the message has none', async () => {
@@ -244,8 +162,8 @@ describe('messages and taps', () => {
     await controller.init();
     messaging.messages.next({ opened: false, data: { noticeId: 'n-1', severity: 'alta' } });
     messaging.messages.next({ title: 'Otra', opened: false, data: { noticeId: 'n-1' } });
-    expect(notifications.shown).toHaveLength(1);
-    expect(notifications.shown[0]).toMatchObject({
+    expect(notifications.shownNotices).toHaveLength(1);
+    expect(notifications.shownNotices[0]).toMatchObject({
       noticeId: 'n-1',
       title: 'Aviso de tu central',
       body: '',
@@ -258,14 +176,14 @@ describe('messages and taps', () => {
     const controller = setUp();
     await controller.init();
     messaging.opened.next({ title: 'T', opened: false, data: { noticeId: 'n-2' } });
-    expect(notifications.shown).toEqual([]);
+    expect(notifications.shownNotices).toEqual([]);
     expect(state().lastMessage).toEqual({ title: 'T', opened: true, data: { noticeId: 'n-2' } });
   });
 
   it('a tap on the alarm while running gives a message not opened holding the alert id', async () => {
     const controller = setUp();
     await controller.init();
-    notifications.alarms.next(
+    notifications.alarmTaps.next(
       new IncomingAlert({ alertId: 'a-3', type: 'fall', source: 'camera', verified: false, title: 'Caída', body: 'Ana se cayó' }),
     );
     expect(state().lastMessage).toMatchObject({
@@ -283,7 +201,7 @@ describe('messages and taps', () => {
     const controller = setUp();
     await controller.init();
     controller.dispose();
-    for (const s of [messaging.messages, messaging.opened, messaging.tokens, notifications.alarms, notifications.notices]) {
+    for (const s of [messaging.messages, messaging.opened, messaging.tokens, notifications.alarmTaps, notifications.noticeTaps]) {
       expect(s.observed).toBe(false);
     }
   });

@@ -11,7 +11,7 @@ import { DeviceTokenException } from '../data/device_token_exception';
 import type { LocalNotifications } from '../data/local_notifications';
 import type { PushMessage } from '../data/push_message';
 import type { PushMessaging } from '../data/push_messaging';
-import { PushState } from './push_state';
+import { initialPushState, type PushState } from './push_state';
 
 export type PushControllerDeps = {
   readonly messaging: PushMessaging;
@@ -47,7 +47,7 @@ export class PushController extends StateController<PushState> {
   #registered: { readonly token: string; readonly client: DeviceTokenClient } | undefined;
 
   constructor(deps: PushControllerDeps) {
-    super(new PushState());
+    super(initialPushState);
     this.#deps = deps;
     this.#schedule = deps.schedule ?? scheduleTimeout;
   }
@@ -80,10 +80,10 @@ export class PushController extends StateController<PushState> {
       const granted = await messaging.requestPermission();
       if (!this.mounted) return;
       if (!granted) {
-        this.setState(this.state.copyWith({ permission: 'denied' }));
+        this.setState({ ...this.state, permission: 'denied' });
         return;
       }
-      this.setState(this.state.copyWith({ permission: 'granted' }));
+      this.setState({ ...this.state, permission: 'granted' });
 
       this.#keep(messaging.onTokenRefresh.subscribe((token) => this.#registerInBackground(token, 0)));
       this.#stopClientWatch = this.#deps.onDeviceTokenClientChange(() => this.#onClientChange());
@@ -96,7 +96,7 @@ export class PushController extends StateController<PushState> {
 
   /** The push gate calls it once it has routed the message. */
   clearMessage(): void {
-    if (this.mounted && this.state.lastMessage !== undefined) this.setState(this.state.withoutMessage());
+    if (this.mounted && this.state.lastMessage !== undefined) this.setState({ ...this.state, lastMessage: undefined });
   }
 
   override dispose(): void {
@@ -116,7 +116,7 @@ export class PushController extends StateController<PushState> {
   #onMessage(message: PushMessage, opened: boolean): void {
     const routed = opened ? { ...message, opened: true } : message;
     if (!opened) this.#showNotice(routed);
-    if (this.mounted) this.setState(this.state.copyWith({ lastMessage: routed }));
+    if (this.mounted) this.setState({ ...this.state, lastMessage: routed });
   }
 
   /** A notice is shown once per notice id. */
@@ -171,7 +171,7 @@ export class PushController extends StateController<PushState> {
   }
 
   async #register(token: string, attempt: number): Promise<void> {
-    if (this.mounted) this.setState(this.state.copyWith({ token, registered: this.#isRegistered(token) }));
+    if (this.mounted) this.setState({ ...this.state, token, registered: this.#isRegistered(token) });
     const client = this.#deps.deviceTokenClient();
     if (!client) {
       log('PushController: sin config del alert-service, token no registrado.');
@@ -182,7 +182,7 @@ export class PushController extends StateController<PushState> {
       // A late answer for an earlier token or user must not hide the current registration.
       if (!this.#isCurrent(token, client)) return;
       this.#registered = { token, client };
-      if (this.mounted) this.setState(this.state.copyWith({ registered: true }));
+      if (this.mounted) this.setState({ ...this.state, registered: true });
     } catch (err) {
       if (!(err instanceof DeviceTokenException)) throw err;
       log(`PushController: fallo registrar el token, intento ${attempt} (${errorText(err)})`);

@@ -2,9 +2,10 @@ import type { HttpDeviceTokenTransport } from './http_device_token_transport';
 
 /** Registers the phone's push token with the backend. */
 export class DeviceTokenClient {
-  constructor(private readonly transport: HttpDeviceTokenTransport) {}
+  constructor(private readonly transport: Pick<HttpDeviceTokenTransport, 'post'>) {}
 
-  registerToken(token: string): Promise<void> {
-    return this.transport.post('/v1/devices', { token, platform: 'android' });
+  /** The answer is not read. */
+  async registerToken(token: string): Promise<void> {
+    await this.transport.post('/v1/devices', { token, platform: 'android' });
   }
 }

@@ -1,7 +1,7 @@
 import type { Observable } from 'rxjs';
 
-import type { AppNotice } from '../../alarm/application/app_notice';
-import type { IncomingAlert } from '../../alarm/application/incoming_alert';
+import type { AppNotice } from '../../alarm/data/app_notice';
+import type { IncomingAlert } from '../../alarm/data/incoming_alert';
 import type { ChatNotice } from '../../chat/data/chat_notice';
 
 /**

@@ -1,7 +1,10 @@
 import notifee, { AuthorizationStatus, type NotificationSettings } from '@notifee/react-native';
 
-import { platformForegroundService } from '../../alert_ws/data/platform_foreground_service';
-import { FirebasePushMessaging } from './firebase_push_messaging';
+import { waitFor } from '../../../../test/support/wait_for';
+import { captureLogs } from '../../../core/log';
+import { PlatformForegroundServiceHost } from '../../alert_ws/data/platform_foreground_service_host.native';
+import { InMemoryServiceSavedData } from '../../alert_ws/data/service_saved_data';
+import { FirebasePushMessaging } from './platform_push_messaging.native';
 
 const answer = (authorizationStatus: AuthorizationStatus) => ({ authorizationStatus }) as NotificationSettings;
 
@@ -12,7 +15,9 @@ describe('the notification permission on Android', () => {
 
   it.each([
     [AuthorizationStatus.AUTHORIZED, true],
+    [AuthorizationStatus.PROVISIONAL, true],
     [AuthorizationStatus.DENIED, false],
+    [AuthorizationStatus.NOT_DETERMINED, false],
   ])('the push permission step asks with the prompt: status %s gives %s', async (status, granted) => {
     jest.mocked(notifee.requestPermission).mockResolvedValueOnce(answer(status));
     await expect(new FirebasePushMessaging().requestPermission()).resolves.toBe(granted);
@@ -20,18 +25,28 @@ describe('the notification permission on Android', () => {
   });
 
   it('the push controller and the service asking together share one prompt', async () => {
-    let respond = (_: NotificationSettings) => {};
-    jest
-      .mocked(notifee.requestPermission)
-      .mockReturnValueOnce(new Promise<NotificationSettings>((resolve) => (respond = resolve)));
-    const push = new FirebasePushMessaging().requestPermission();
-    const service = platformForegroundService().requestNotificationPermission();
-    respond(answer(AuthorizationStatus.DENIED));
-    await expect(Promise.all([push, service])).resolves.toEqual([false, 'denied']);
-    expect(notifee.requestPermission).toHaveBeenCalledTimes(1);
+    const logs = captureLogs();
+    try {
+      let respond = (_: NotificationSettings) => {};
+      jest
+        .mocked(notifee.requestPermission)
+        .mockReturnValueOnce(new Promise<NotificationSettings>((resolve) => (respond = resolve)));
+      jest.mocked(notifee.getNotificationSettings).mockResolvedValueOnce(answer(AuthorizationStatus.DENIED));
+      const push = new FirebasePushMessaging().requestPermission();
+      const service = new PlatformForegroundServiceHost(new InMemoryServiceSavedData(), () => {}).start('u1');
+      // The service asks right after reading the permission.
+      await waitFor(() => logs.lines.includes('[AlertWs] FGS permiso notificación=denied'));
+      respond(answer(AuthorizationStatus.DENIED));
+      await expect(push).resolves.toBe(false);
+      await service;
+      expect(logs.lines).toContain('[AlertWs] FGS requestNotificationPermission → denied');
+      expect(notifee.requestPermission).toHaveBeenCalledTimes(1);
 
-    // The next ask, once answered, prompts again.
-    await expect(new FirebasePushMessaging().requestPermission()).resolves.toBe(true);
-    expect(notifee.requestPermission).toHaveBeenCalledTimes(2);
+      // The next ask, once answered, prompts again.
+      await expect(new FirebasePushMessaging().requestPermission()).resolves.toBe(true);
+      expect(notifee.requestPermission).toHaveBeenCalledTimes(2);
+    } finally {
+      logs.restore();
+    }
   });
 });

@@ -1,9 +1,9 @@
 import type notifeeModule from '@notifee/react-native';
 
 import type * as StartCallback from '../../alert_ws/application/start_alert_ws_callback';
-import type { ForegroundServiceTask, ForegroundServiceWorker } from '../../alert_ws/data/foreground_service_platform';
+import type { ForegroundServiceTask, ForegroundServiceWorker } from '../../alert_ws/data/foreground_service_host';
 import type * as Log from '../../../core/log';
-import type * as BackgroundHandler from './halmor_firebase_background_handler';
+import type * as BackgroundHandler from './platform_push_messaging.native';
 
 type Notifee = typeof notifeeModule;
 type HandlerModule = typeof BackgroundHandler;
@@ -21,7 +21,7 @@ describe('the notifications made outside the app', () => {
     [
       'the background push handler, three messages in a row,',
       async () => {
-        const { halmorFirebaseBackgroundHandler } = jest.requireActual<HandlerModule>('./halmor_firebase_background_handler');
+        const { halmorFirebaseBackgroundHandler } = jest.requireActual<HandlerModule>('./platform_push_messaging.native');
         for (let i = 0; i < 3; i++) await halmorFirebaseBackgroundHandler(alertMessage);
       },
       (notifee) => {

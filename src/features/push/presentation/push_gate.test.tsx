@@ -1,85 +1,29 @@
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
-import { Subject } from 'rxjs';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Text } from 'react-native';
-import { PaperProvider } from 'react-native-paper';
 
-import { ProviderContainer, ProviderScope } from '../../../core/providers';
+import { FakeLocalNotifications } from '../../../../test/support/fakes/fake_local_notifications';
+import { FakePushMessaging } from '../../../../test/support/fakes/fake_push_messaging';
+import { renderWithApp } from '../../../../test/support/render_app';
+import { ProviderContainer } from '../../../core/providers';
 import { snackBarProvider } from '../../../core/ui/snack_bar_controller';
 import { SnackBarHost } from '../../../core/ui/snack_bar_host';
 import type { RootStackParamList } from '../../../routes';
-import { pelkoTheme } from '../../../theme/pelko_theme';
-import type { AppNotice } from '../../alarm/application/app_notice';
-import { IncomingAlert } from '../../alarm/application/incoming_alert';
+import { IncomingAlert } from '../../alarm/data/incoming_alert';
 import { navigatorKeyProvider } from '../../alarm/application/navigator_key_provider';
-import type { ChatNotice } from '../../chat/data/chat_notice';
 import { localNotificationsProvider } from '../application/local_notifications_provider';
 import { pushDestinationsProvider, type PushDestinations } from '../application/push_destinations';
 import { pushControllerProvider, pushMessagingProvider } from '../application/push_providers';
-import { LocalNotifications } from '../data/local_notifications';
-import type { PushMessage } from '../data/push_message';
-import { PushMessaging } from '../data/push_messaging';
 import { PushGate } from './push_gate';
-
-class FakeMessaging extends PushMessaging {
-  readonly messages = new Subject<PushMessage>();
-  readonly opened = new Subject<PushMessage>();
-  permissionAsked = false;
-  get onMessage() {
-    return this.messages.asObservable();
-  }
-  get onMessageOpenedApp() {
-    return this.opened.asObservable();
-  }
-  get onTokenRefresh() {
-    return new Subject<string>().asObservable();
-  }
-  async getInitialMessage() {
-    return undefined;
-  }
-  async getToken() {
-    return undefined;
-  }
-  async requestPermission() {
-    this.permissionAsked = true;
-    return false;
-  }
-  registerBackgroundHandler() {}
-}
-
-class FakeNotifications extends LocalNotifications {
-  readonly alarms = new Subject<IncomingAlert>();
-  async init() {}
-  async showAlarm() {}
-  async showNotice() {}
-  async showMessage() {}
-  get onAlarmSelected() {
-    return this.alarms.asObservable();
-  }
-  get onNoticeSelected() {
-    return new Subject<AppNotice>().asObservable();
-  }
-  get onMessageSelected() {
-    return new Subject<ChatNotice>().asObservable();
-  }
-  async takeInitialAlarm() {
-    return undefined;
-  }
-  async takeInitialNotice() {
-    return undefined;
-  }
-  async takeInitialMessage() {
-    return undefined;
-  }
-}
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 const Home = () => <Text>Inicio</Text>;
 
 function setUp(opts: { navigator?: boolean; openCountdowns?: string[] } = {}) {
-  const messaging = new FakeMessaging();
-  const notifications = new FakeNotifications();
+  const messaging = new FakePushMessaging();
+  messaging.granted = false;
+  const notifications = new FakeLocalNotifications();
   const destinations = {
     isCountdownOpen: jest.fn((id: string) => (opts.openCountdowns ?? []).includes(id)),
     openCountdown: jest.fn(),
@@ -96,32 +40,30 @@ function setUp(opts: { navigator?: boolean; openCountdowns?: string[] } = {}) {
   });
   const navigator = container.read(navigatorKeyProvider);
   const ui = (
-    <ProviderScope container={container}>
-      <PaperProvider theme={pelkoTheme}>
-        <PushGate>
-          {opts.navigator === false ? (
-            <Text>Sin navegador</Text>
-          ) : (
-            <NavigationContainer ref={navigator}>
-              <Stack.Navigator>
-                <Stack.Screen name="home" component={Home} />
-              </Stack.Navigator>
-            </NavigationContainer>
-          )}
-          <SnackBarHost />
-        </PushGate>
-      </PaperProvider>
-    </ProviderScope>
+    <PushGate>
+      {opts.navigator === false ? (
+        <Text>Sin navegador</Text>
+      ) : (
+        <NavigationContainer ref={navigator}>
+          <Stack.Navigator>
+            <Stack.Screen name="home" component={Home} />
+          </Stack.Navigator>
+        </NavigationContainer>
+      )}
+      <SnackBarHost />
+    </PushGate>
   );
-  const started = () => waitFor(() => expect(messaging.permissionAsked).toBe(true));
+  const permissionAsked = () => messaging.calls.includes('requestPermission');
+  const render = () => renderWithApp(ui, { container });
+  const started = () => waitFor(() => expect(permissionAsked()).toBe(true));
   const lastMessage = () => container.read(pushControllerProvider).lastMessage;
-  return { messaging, notifications, destinations, container, navigator, ui, started, lastMessage };
+  return { messaging, notifications, destinations, container, navigator, render, started, lastMessage, permissionAsked };
 }
 
 describe('PushGate', () => {
   it('starts push after the first frame and returns its child', async () => {
     const t = setUp();
-    await render(t.ui);
+    await t.render();
     expect(screen.getByText('Inicio')).toBeTruthy();
     await t.started();
     await act(async () => t.messaging.opened.next({ opened: false, data: { kind: 'camera_event', alertRef: 'r-1' } }));
@@ -135,11 +77,11 @@ describe('PushGate', () => {
     const raf = jest.spyOn(globalThis, 'requestAnimationFrame').mockImplementation((cb) => frames.push(cb));
     try {
       const t = setUp();
-      const view = await render(t.ui);
+      const view = await t.render();
       await view.unmount();
       frames.forEach((f) => f(0));
       await new Promise((r) => setTimeout(r, 50));
-      expect(t.messaging.permissionAsked).toBe(false);
+      expect(t.permissionAsked()).toBe(false);
     } finally {
       raf.mockRestore();
     }
@@ -147,7 +89,7 @@ describe('PushGate', () => {
 
   it('opens the countdown unless one for that escalation is open, and clears either way', async () => {
     const t = setUp({ openCountdowns: ['e-open'] });
-    await render(t.ui);
+    await t.render();
     await t.started();
     await act(async () => {
       t.messaging.messages.next({ opened: false, data: { kind: 'central_countdown', escalationId: 'e-open' } });
@@ -160,7 +102,7 @@ describe('PushGate', () => {
 
   it('shows a foreground camera event as a snack bar whose "Ver" stays and opens it', async () => {
     const t = setUp();
-    await render(t.ui);
+    await t.render();
     await t.started();
     await act(async () =>
       t.messaging.messages.next({ title: 'Movimiento', body: 'Patio', opened: false, data: { kind: 'camera_event', incidentId: 'i/1' } }),
@@ -175,7 +117,7 @@ describe('PushGate', () => {
 
   it('raises the alarm instead of a snack bar when the message carries an alert id', async () => {
     const t = setUp();
-    await render(t.ui);
+    await t.render();
     await t.started();
     await act(async () =>
       t.messaging.messages.next({
@@ -190,15 +132,15 @@ describe('PushGate', () => {
 
   it('raises the alarm for a tap on the alarm notification', async () => {
     const t = setUp();
-    await render(t.ui);
+    await t.render();
     await t.started();
-    await act(async () => t.notifications.alarms.next(new IncomingAlert({ alertId: 'a-5', type: 'panic', source: 'phone', verified: false })));
+    await act(async () => t.notifications.alarmTaps.next(new IncomingAlert({ alertId: 'a-5', type: 'panic', source: 'phone', verified: false })));
     expect(t.destinations.showAlarm).toHaveBeenCalledWith(expect.objectContaining({ alertId: 'a-5' }));
   });
 
   it('shows "Alerta de Pelko" for a message without title or body, hiding after the usual time', async () => {
     const t = setUp();
-    await render(t.ui);
+    await t.render();
     await t.started();
     await act(async () => t.messaging.messages.next({ opened: false, data: { kind: 'otro' } }));
     expect(await screen.findByText('Alerta de Pelko')).toBeTruthy();
@@ -208,7 +150,7 @@ describe('PushGate', () => {
 
   it('drops an opened camera event without a navigator, and clears it', async () => {
     const t = setUp({ navigator: false });
-    await render(t.ui);
+    await t.render();
     await t.started();
     await act(async () => t.messaging.opened.next({ opened: false, data: { kind: 'camera_event', incidentId: 'i-1' } }));
     expect(t.destinations.openIncidentDetail).not.toHaveBeenCalled();

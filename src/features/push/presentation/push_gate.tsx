@@ -2,6 +2,7 @@ import { useEffect } from 'react';
 
 import type { AppNavigatorRef } from '../../../core/navigation/app_navigator';
 import { useContainer, useListen, type ProviderContainer } from '../../../core/providers';
+import { AfterFirstFrame } from '../../../core/ui/after_first_frame';
 import type { GateProps } from '../../../core/ui/gate_props';
 import { snackBarProvider } from '../../../core/ui/snack_bar_controller';
 import { navigatorKeyProvider } from '../../alarm/application/navigator_key_provider';
@@ -15,19 +16,20 @@ import type { PushMessage } from '../data/push_message';
  * a screen, the alarm or a snack bar. Returns its child unchanged.
  */
 export function PushGate({ children }: GateProps) {
+  return (
+    <>
+      {children}
+      <AfterFirstFrame>
+        <PushRouting />
+      </AfterFirstFrame>
+    </>
+  );
+}
+
+function PushRouting() {
   const container = useContainer();
 
-  useEffect(() => {
-    let attached = true;
-    const frame = requestAnimationFrame(() => {
-      if (attached) void container.read(pushControllerProvider.controller).init();
-    });
-    return () => {
-      attached = false;
-      cancelAnimationFrame(frame);
-    };
-  }, [container]);
-
+  // Listening before push starts, so no message of its start is missed.
   useListen(pushControllerProvider, (next, prev) => {
     const message = next.lastMessage;
     if (message === undefined || message === prev?.lastMessage) return;
@@ -39,7 +41,11 @@ export function PushGate({ children }: GateProps) {
     }
   });
 
-  return <>{children}</>;
+  useEffect(() => {
+    void container.read(pushControllerProvider.controller).init();
+  }, [container]);
+
+  return null;
 }
 
 function route(container: ProviderContainer, message: PushMessage): void {

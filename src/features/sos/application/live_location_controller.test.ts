@@ -1,5 +1,6 @@
-import { Observable, Subject } from 'rxjs';
+import type { Subject } from 'rxjs';
 
+import { FakeLocationSource } from '../../../../test/support/fakes/fake_location_source';
 import { startTestHttpServer, type TestHttpServer } from '../../../../test/support/test_http_server';
 import { waitFor } from '../../../../test/support/wait_for';
 import { captureLogs } from '../../../core/log';
@@ -7,27 +8,7 @@ import { AppLatLng } from '../data/app_lat_lng';
 import { GeoHubClient } from '../data/geo_hub_client';
 import { GeoHubConfig } from '../data/geo_hub_config';
 import { HttpGeoHubTransport } from '../data/http_geo_hub_transport';
-import { LocationSource } from '../data/location_source';
 import { LiveLocationController } from './live_location_controller';
-
-/** A position stream that counts who listens. */
-class FakeLiveLocation extends LocationSource {
-  readonly fixes = new Subject<AppLatLng>();
-  listeners = 0;
-  override async current() {
-    return undefined;
-  }
-  override stream() {
-    return new Observable<AppLatLng>((subscriber) => {
-      this.listeners += 1;
-      const inner = this.fixes.subscribe(subscriber);
-      return () => {
-        this.listeners -= 1;
-        inner.unsubscribe();
-      };
-    });
-  }
-}
 
 let server: TestHttpServer;
 let logs: ReturnType<typeof captureLogs>;
@@ -43,7 +24,7 @@ beforeEach(() => {
 afterEach(() => logs.restore());
 
 function setUp(hub: 'server' | 'none' = 'server') {
-  const location = new FakeLiveLocation();
+  const location = FakeLocationSource.none();
   const client =
     hub === 'none'
       ? null

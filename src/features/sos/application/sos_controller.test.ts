@@ -279,6 +279,25 @@ describe('SosController.sendSos', () => {
     expect(controller.state.result).toEqual({});
   });
 
+  it('asks for the position before the screen turns to sending, and posts once it comes', async () => {
+    server.answer('POST', MESSAGES, 200, {});
+    let deliver: (p: AppLatLng) => void = () => {};
+    const location = new FakeLocation(() => new Promise((resolve) => (deliver = resolve)));
+    const { controller } = setUp({ location });
+    const askedWhenSending: number[] = [];
+    controller.addListener((s) => {
+      if (s.sending) askedWhenSending.push(location.currentCalls);
+    });
+
+    const sending = controller.sendSos();
+    expect(askedWhenSending).toEqual([1]);
+    expect(controller.state.sending).toBe(true);
+    deliver(HERE);
+    await sending;
+    expect(bodies()).toEqual([{ userId: 'u-7', sos: true, location: { lat: -34.6, lng: -58.38, accuracyM: 12 } }]);
+    expect(controller.state).toEqual({ ...initialSosState, result: {} });
+  });
+
   it('starts every send from a clean state: the previous card goes, the attached count stays', async () => {
     const { controller, states } = setUp({ hub: hubAt(closedPortUrl) });
     await controller.attachPhoto(false);

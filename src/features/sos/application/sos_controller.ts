@@ -137,13 +137,16 @@ export class SosController extends StateController<SosState> {
   }
 
   // Between the press and the request at the hub only the position fix and
-  // the post are awaited; everything else is read before or done after. An
-  // upload still running is not waited for: it stays for the next send.
+  // the post are awaited; everything else is read before or done after. The
+  // fix is asked for before the sending state, so the screen renders while
+  // the platform looks for it. An upload still running is not waited for: it
+  // stays for the next send.
   async #sendWith(client: GeoHubClient | null, sos: boolean, text: string | undefined): Promise<void> {
     const source = this.#deps.shareLocation() ? this.#deps.locationSource() : undefined;
-    this.#emit({ sending: true });
     // The source bounds the fix itself (the permission dialog waits for the user).
-    const location = source === undefined ? undefined : await fixOrNone(source);
+    const fix = source === undefined ? undefined : fixOrNone(source);
+    this.#emit({ sending: true });
+    const location = await fix;
     if (client === null) {
       await this.#fallback(location);
       return;

@@ -2,8 +2,7 @@ import type { AxiosInstance } from 'axios';
 
 import { createBareHttp, putPresigned, RedirectedPutError } from '../../../core/http/bare_http';
 import { mapTransportFailure } from '../../../core/http/http_failure';
-import { readResponseObject } from '../../../core/http/response_json';
-import { createServiceHttp } from '../../../core/http/service_http';
+import { ServiceTransport } from '../../../core/http/service_transport';
 import type { JsonObject } from '../../../core/json/json_object';
 import { EvidenceUploadException } from './evidence_upload_exception';
 import type { GatewayConfig } from './gateway_config';
@@ -11,9 +10,9 @@ import type { GatewayConfig } from './gateway_config';
 const PRESIGN = '/v1/media/presign';
 
 // An upload that never ends would keep the SOS button disabled: both steps are
-// bounded. A video on a slow uplink may take minutes, so the PUT ends only
-// when no byte went up or came down for this long.
-export const PRESIGN_TIMEOUT_MS = 15_000;
+// bounded, the presign by the service time-out (15 s unless given). A video on
+// a slow uplink may take minutes, so the PUT ends only when no byte went up or
+// came down for this long.
 export const UPLOAD_INACTIVITY_MS = 30_000;
 
 const REDIRECTED = 'Presign: dirección de subida redirigida.';
@@ -30,7 +29,7 @@ export type MediaUploadTransport = {
  * authorisation, so nothing of the app's goes with the bytes.
  */
 export class HttpMediaUploadTransport implements MediaUploadTransport {
-  readonly #gateway: AxiosInstance;
+  readonly #gateway: ServiceTransport;
   readonly #bare: AxiosInstance;
 
   readonly #uploadInactivityMs: number;
@@ -39,22 +38,19 @@ export class HttpMediaUploadTransport implements MediaUploadTransport {
     config: GatewayConfig,
     timeouts: { presignMs?: number; uploadInactivityMs?: number } = {},
   ) {
-    this.#gateway = createServiceHttp({
+    this.#gateway = new ServiceTransport({
       baseUrl: config.baseUrl,
       headers: { 'X-Api-Key': config.apiKey },
-      receiveTimeoutMs: timeouts.presignMs ?? PRESIGN_TIMEOUT_MS,
+      timeoutMs: timeouts.presignMs,
+      failure: uploadFailures('Presign: '),
     });
     this.#bare = createBareHttp();
     this.#uploadInactivityMs = timeouts.uploadInactivityMs ?? UPLOAD_INACTIVITY_MS;
   }
 
   /** The reply's object ({} for an empty body). */
-  async presign(body: JsonObject): Promise<JsonObject> {
-    try {
-      return readResponseObject((await this.#gateway.post(PRESIGN, body)).data);
-    } catch (err) {
-      throw uploadFailure('Presign: ', err);
-    }
+  presign(body: JsonObject): Promise<JsonObject> {
+    return this.#gateway.post(PRESIGN, body);
   }
 
   /** The reply is ignored. */
@@ -64,14 +60,14 @@ export class HttpMediaUploadTransport implements MediaUploadTransport {
     } catch (err) {
       // A redirect could lead the bytes somewhere the address check never saw.
       if (err instanceof RedirectedPutError) throw new EvidenceUploadException(REDIRECTED);
-      throw uploadFailure('Subida de evidencia: ', err);
+      throw mapTransportFailure(err, uploadFailures('Subida de evidencia: '));
     }
   }
 }
 
-function uploadFailure(prefix: string, err: unknown): unknown {
-  return mapTransportFailure(err, {
-    status: (status) => new EvidenceUploadException(`${prefix}${status}`),
+function uploadFailures(prefix: string) {
+  return {
+    status: (status: number) => new EvidenceUploadException(`${prefix}${status}`),
     noResponse: () => new EvidenceUploadException(`${prefix}sin conexión`),
-  });
+  };
 }

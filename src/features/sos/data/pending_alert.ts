@@ -2,6 +2,7 @@ import { parseIsoTime, toLocalIsoString } from '../../../core/json/iso_time';
 import { isJsonObject, type JsonObject } from '../../../core/json/json_object';
 import { readInt, readOptNumber, readOptText, readTextList } from '../../../core/json/json_readers';
 import { readValueText } from '../../../core/json/value_text';
+import { record, type WithDefaults } from '../../../core/record';
 
 export type PendingAlertFields = {
   /** The phone's id for the alert; the outbox's key. */
@@ -13,9 +14,9 @@ export type PendingAlertFields = {
   /** The position as JSON ("lat", "lng", "accuracyM" when known). */
   readonly geo?: JsonObject;
   /** Media URIs of uploaded evidence (SOS only). */
-  readonly evidenceUris?: readonly string[];
+  readonly evidenceUris: readonly string[];
   /** Failed resends so far. */
-  readonly attempts?: number;
+  readonly attempts: number;
   /** The user who raised it; absent in entries stored before authors were kept. */
   readonly authorId?: string;
 };
@@ -23,25 +24,10 @@ export type PendingAlertFields = {
 const GEO_KEYS = ['lat', 'lng', 'accuracyM'] as const;
 
 /** An alert waiting to be delivered. */
-export class PendingAlert {
-  readonly clientId: string;
-  readonly type: string;
-  readonly source: string;
-  readonly createdAt: Date;
-  readonly geo?: JsonObject;
-  readonly evidenceUris: readonly string[];
-  readonly attempts: number;
-  readonly authorId?: string;
-
-  constructor(fields: PendingAlertFields) {
-    this.clientId = fields.clientId;
-    this.type = fields.type;
-    this.source = fields.source;
-    this.createdAt = fields.createdAt;
-    this.geo = fields.geo;
-    this.evidenceUris = [...(fields.evidenceUris ?? [])];
-    this.attempts = fields.attempts ?? 0;
-    if (fields.authorId !== undefined) this.authorId = fields.authorId;
+export class PendingAlert extends record<PendingAlertFields>() {
+  /** No evidence and no attempts unless given; the list is copied, so the caller's may change. */
+  constructor(fields: WithDefaults<PendingAlertFields, 'evidenceUris' | 'attempts'>) {
+    super({ ...fields, evidenceUris: [...(fields.evidenceUris ?? [])], attempts: fields.attempts ?? 0 });
   }
 
   /** The stored form; "createdAt" is local time without a zone. */

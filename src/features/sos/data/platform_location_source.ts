@@ -1,36 +1,20 @@
-import { PlatformNotAvailableError } from '../../../core/platform/platform_not_available_error';
-import { DeviceLocationSource } from './device_location_source';
-import { LocationPlatform, type LocationPermission, type PlatformPosition, type PositionWatch } from './location_platform';
-import type { LocationSource } from './location_source';
+import { EMPTY, type Observable } from 'rxjs';
 
-// Node (tests) and web have no location service here: it reads as switched
-// off, so `current` gives none and `stream` ends empty. On Android the bundler
-// picks platform_location_source.native.ts.
-class NoLocationPlatform extends LocationPlatform {
-  override servicesEnabled(): Promise<boolean> {
-    return Promise.resolve(false);
+import type { AppLatLng } from './app_lat_lng';
+import { LocationSource } from './location_source';
+
+// Node (tests) has no location service: it reads as switched off, so
+// `current` gives none and `stream` ends empty. Android and the web pick
+// platform_location_source.native.ts and .web.ts.
+class NoLocationSource extends LocationSource {
+  override current(): Promise<AppLatLng | undefined> {
+    return Promise.resolve(undefined);
   }
 
-  override permission(): Promise<LocationPermission> {
-    return Promise.resolve({ granted: false, canAskAgain: false });
-  }
-
-  override requestPermission(): Promise<LocationPermission> {
-    return this.permission();
-  }
-
-  override currentPosition(): Promise<PlatformPosition> {
-    return Promise.reject(new PlatformNotAvailableError('location', 'currentPosition'));
-  }
-
-  override lastKnownPosition(): Promise<PlatformPosition | null> {
-    return Promise.reject(new PlatformNotAvailableError('location', 'lastKnownPosition'));
-  }
-
-  override watchPosition(): Promise<PositionWatch> {
-    return Promise.reject(new PlatformNotAvailableError('location', 'watchPosition'));
+  override stream(): Observable<AppLatLng> {
+    return EMPTY;
   }
 }
 
 /** No position on this platform. */
-export const platformLocationSource: LocationSource = new DeviceLocationSource(new NoLocationPlatform());
+export const platformLocationSource: LocationSource = new NoLocationSource();

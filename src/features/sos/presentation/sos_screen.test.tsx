@@ -1,9 +1,11 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { PaperProvider } from 'react-native-paper';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Subject } from 'rxjs';
 
+import { FakeEvidencePicker } from '../../../../test/support/fakes/fake_evidence_picker';
+import { FakeLocationSource } from '../../../../test/support/fakes/fake_location_source';
+import { renderWithApp } from '../../../../test/support/render_app';
 import { captureLogs } from '../../../core/log';
-import { ProviderContainer, ProviderScope } from '../../../core/providers';
+import { ProviderContainer } from '../../../core/providers';
 import { groupsProvider } from '../../contacts/application/contacts_providers';
 import { ContactGroup } from '../../contacts/data/contact_group';
 import { identityProvider } from '../../identity/application/identity_providers';
@@ -11,8 +13,6 @@ import { meshChatBridgeProvider } from '../../mesh/application/mesh_providers';
 import type { ChatMessage } from '../../chat/data/chat_message';
 import { prefsStoreProvider } from '../../settings/application/settings_providers';
 import { InMemoryPrefsStore } from '../../settings/data/prefs_store';
-import { pelkoTheme } from '../../../theme/pelko_theme';
-import { EvidencePicker } from '../application/evidence_picker';
 import { evidenceUploaderProvider } from '../application/evidence_uploader_provider';
 import { geoHubClientProvider } from '../application/geo_hub_providers';
 import { locationSourceProvider } from '../application/location_source_provider';
@@ -28,7 +28,6 @@ import { EvidenceUploader } from '../data/evidence_uploader';
 import { GeoHubClient, type GeoHubReportOptions } from '../data/geo_hub_client';
 import { GeoHubException } from '../data/geo_hub_exception';
 import type { MediaUploadTransport } from '../data/http_media_upload_transport';
-import { LocationSource } from '../data/location_source';
 import type { SosResult } from '../data/sos_result';
 import { SosScreen } from './sos_screen';
 
@@ -52,30 +51,6 @@ class HeldHub extends GeoHubClient {
   override async revokeConsent() {}
   async answer(answer: SosResult | Error) {
     await act(async () => this.#answers.shift()?.(answer));
-  }
-}
-
-class StillLocation extends LocationSource {
-  override async current() {
-    return new AppLatLng(-34.6, -58.38);
-  }
-  override stream() {
-    return new Subject<AppLatLng>();
-  }
-}
-
-class GalleryPicker extends EvidencePicker {
-  readonly picks: string[] = [];
-  override async pickPhoto(fromCamera: boolean) {
-    this.picks.push(`photo:${fromCamera}`);
-    return 'file:///a.jpg';
-  }
-  override async pickVideo(fromCamera: boolean) {
-    this.picks.push(`video:${fromCamera}`);
-    return 'file:///b.mp4';
-  }
-  override async readBytes() {
-    return new Uint8Array([1]);
   }
 }
 
@@ -107,14 +82,14 @@ class HeldUploader extends EvidenceUploader {
 
 async function open(opts: { hub?: HeldHub | null; mesh?: boolean; uploader?: EvidenceUploader } = {}) {
   const hub = opts.hub === undefined ? new HeldHub() : opts.hub;
-  const picker = new GalleryPicker();
+  const picker = new FakeEvidencePicker(['file:///a.jpg']);
   const store = new InMemoryPrefsStore();
   if (opts.mesh) await store.setBool('mesh_armed', true);
   const container = new ProviderContainer({
     overrides: [
       prefsStoreProvider.overrideWithValue(store),
       geoHubClientProvider.overrideWithValue(hub),
-      locationSourceProvider.overrideWithValue(new StillLocation()),
+      locationSourceProvider.overrideWithValue(FakeLocationSource.at(new AppLatLng(-34.6, -58.38))),
       evidenceUploaderProvider.overrideWithValue(opts.uploader ?? new MemoryUploader()),
       evidencePickerProvider.overrideWithValue(picker),
       ...(opts.mesh
@@ -129,13 +104,7 @@ async function open(opts: { hub?: HeldHub | null; mesh?: boolean; uploader?: Evi
     ],
   });
   container.read(identityProvider.controller).set({ userId: 'u-7', token: 't-7', name: 'Ana' });
-  await render(
-    <ProviderScope container={container}>
-      <PaperProvider theme={pelkoTheme}>
-        <SosScreen />
-      </PaperProvider>
-    </ProviderScope>,
-  );
+  await renderWithApp(<SosScreen />, { container });
   return { container, hub, picker };
 }
 
