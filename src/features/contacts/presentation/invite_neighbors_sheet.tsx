@@ -1,19 +1,18 @@
 import { useEffect, useRef, useState } from 'react';
-import { BackHandler, Keyboard, Linking, Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { Linking, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Text, useTheme } from 'react-native-paper';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { settingsProvider } from '../../../core/config/settings_provider';
 import { errorText, log } from '../../../core/log';
 import { clipboardProvider } from '../../../core/platform/clipboard';
 import { useContainer, useController } from '../../../core/providers';
 import { snackBarProvider } from '../../../core/ui/snack_bar_controller';
-import { pelkoComponentStyles } from '../../../theme/pelko_theme';
 import { whatsAppShareUrl } from '../../share_app/presentation/whatsapp_share_url';
 import { contactsControllerProvider } from '../application/contacts_providers';
 import type { GroupInvite } from '../data/group_invite';
 import { BlockButton } from './block_button';
 import { InviteQr } from './invite_qr';
+import { SheetFrame } from './sheet_frame';
 import type { ScreenContext } from './screen_sheets';
 
 const NO_CODE_TEXT = 'No se pudo generar el código.';
@@ -66,8 +65,6 @@ function InviteNeighborsSheet(props: {
   const container = useContainer();
   const controller = useController(contactsControllerProvider);
   const theme = useTheme();
-  const insets = useSafeAreaInsets();
-  const keyboard = useKeyboardHeight();
   const [request, setRequest] = useState<InviteRequest>({ done: false });
   const attached = useRef(false);
   const started = useRef(false);
@@ -92,14 +89,6 @@ function InviteNeighborsSheet(props: {
       attached.current = false;
     };
   }, [controller, groupId]);
-
-  useEffect(() => {
-    const subscription = BackHandler.addEventListener('hardwareBackPress', () => {
-      onClose();
-      return true;
-    });
-    return () => subscription.remove();
-  }, [onClose]);
 
   const snack = (text: string) => container.read(snackBarProvider.controller).show(text);
 
@@ -186,45 +175,19 @@ function InviteNeighborsSheet(props: {
   }
 
   return (
-    <View style={StyleSheet.absoluteFill}>
-      <Pressable
-        testID="invite-scrim"
-        accessibilityRole="button"
-        accessibilityLabel="Cerrar"
-        style={[StyleSheet.absoluteFill, styles.scrim]}
-        onPress={onClose}
-      />
-      <View testID="invite-sheet" style={[pelkoComponentStyles.bottomSheet.style, styles.sheet]}>
-        <ScrollView
-          contentContainerStyle={[styles.content, { paddingBottom: keyboard + insets.bottom + 24 }]}
-          keyboardShouldPersistTaps="handled"
-        >
-          {body}
-        </ScrollView>
-      </View>
-    </View>
+    <SheetFrame
+      testID="invite-sheet"
+      scrimTestID="invite-scrim"
+      onClose={onClose}
+      contentGap={0}
+      bottomPadding={(keyboard, insetBottom) => keyboard + insetBottom + 24}
+    >
+      {body}
+    </SheetFrame>
   );
 }
 
-/** The on-screen keyboard's height while it is up, else 0. */
-function useKeyboardHeight(): number {
-  const [height, setHeight] = useState(0);
-  useEffect(() => {
-    const shown = Keyboard.addListener('keyboardDidShow', (e) => setHeight(e.endCoordinates.height));
-    const hidden = Keyboard.addListener('keyboardDidHide', () => setHeight(0));
-    return () => {
-      shown.remove();
-      hidden.remove();
-    };
-  }, []);
-  return height;
-}
-
 const styles = StyleSheet.create({
-  scrim: { backgroundColor: 'rgba(0, 0, 0, 0.4)' },
-  // May take the whole height; its content scrolls then.
-  sheet: { position: 'absolute', left: 0, right: 0, bottom: 0, maxHeight: '100%' },
-  content: { paddingLeft: 16, paddingTop: 16, paddingRight: 16 },
   loading: { alignSelf: 'center', marginVertical: 32 },
   title: { marginBottom: 8 },
   paragraph: { marginBottom: 16 },

@@ -10,12 +10,20 @@ import { pelkoComponentStyles } from '../../../theme/pelko_theme';
  * scrolls then; its content keeps 16 points from the edges, from the
  * keyboard while it is up and from the navigation bar.
  */
-export function SheetFrame(props: { readonly testID: string; readonly onClose: () => void; readonly children: ReactNode }) {
-  const { testID, onClose, children } = props;
+export function SheetFrame(props: {
+  readonly testID: string;
+  readonly onClose: () => void;
+  readonly children: ReactNode;
+  /** The scrim's key; `<testID>-scrim` unless given. */
+  readonly scrimTestID?: string;
+  /** The space under the content, from the keyboard's height and the bottom inset. */
+  readonly bottomPadding?: (keyboard: number, insetBottom: number) => number;
+  readonly contentGap?: number;
+}) {
+  const { testID, onClose, children, scrimTestID = `${testID}-scrim`, bottomPadding = keyboardOrBarPlus16, contentGap = 12 } = props;
   const keyboard = useKeyboardHeight();
   const insets = useSafeAreaInsets();
-  // Drawn edge to edge, the panel would end under the navigation bar; the keyboard covers that bar when up.
-  const bottom = Math.max(keyboard, insets.bottom) + 16;
+  const bottom = bottomPadding(keyboard, insets.bottom);
 
   useEffect(() => {
     const subscription = BackHandler.addEventListener('hardwareBackPress', () => {
@@ -28,7 +36,7 @@ export function SheetFrame(props: { readonly testID: string; readonly onClose: (
   return (
     <View style={StyleSheet.absoluteFill}>
       <Pressable
-        testID={`${testID}-scrim`}
+        testID={scrimTestID}
         accessibilityRole="button"
         accessibilityLabel="Cerrar"
         style={[StyleSheet.absoluteFill, styles.scrim]}
@@ -36,7 +44,7 @@ export function SheetFrame(props: { readonly testID: string; readonly onClose: (
       />
       <View testID={testID} style={[pelkoComponentStyles.bottomSheet.style, styles.sheet]}>
         <ScrollView
-          contentContainerStyle={[styles.content, { paddingBottom: bottom }]}
+          contentContainerStyle={[styles.content, { paddingBottom: bottom, gap: contentGap }]}
           keyboardShouldPersistTaps="handled"
         >
           {children}
@@ -44,6 +52,11 @@ export function SheetFrame(props: { readonly testID: string; readonly onClose: (
       </View>
     </View>
   );
+}
+
+// Drawn edge to edge, the panel would end under the navigation bar; the keyboard covers that bar when up.
+function keyboardOrBarPlus16(keyboard: number, insetBottom: number): number {
+  return Math.max(keyboard, insetBottom) + 16;
 }
 
 /** The on-screen keyboard's height while it is up, else 0. */
@@ -63,5 +76,5 @@ function useKeyboardHeight(): number {
 const styles = StyleSheet.create({
   scrim: { backgroundColor: 'rgba(0, 0, 0, 0.4)' },
   sheet: { position: 'absolute', left: 0, right: 0, bottom: 0, maxHeight: '100%' },
-  content: { paddingLeft: 16, paddingTop: 16, paddingRight: 16, gap: 12 },
+  content: { paddingLeft: 16, paddingTop: 16, paddingRight: 16 },
 });
