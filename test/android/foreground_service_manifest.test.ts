@@ -6,7 +6,7 @@ import { promisify } from 'node:util';
 
 import { XMLParser } from 'fast-xml-parser';
 
-import { alertWsServiceTypes } from '../../src/features/alert_ws/data/alert_ws_service_options';
+import { alertWsServiceTypes } from '@/features/alert_ws/data/alert_ws_service_options';
 
 const ROOT = join(__dirname, '..', '..');
 // What the Expo config reads; the native project is generated from it alone.

@@ -1,7 +1,7 @@
 import { isAxiosError } from 'axios';
 
-import { createBareHttp, putPresigned, RedirectedPutError } from '../../src/core/http/bare_http';
-import { classifyHttpFailure } from '../../src/core/http/http_failure';
+import { createBareHttp, putPresigned, RedirectedPutError } from '@/core/http/bare_http';
+import { classifyHttpFailure } from '@/core/http/http_failure';
 import { failureOf } from './failure_of';
 import { startTestHttpServer, type TestHttpServer } from './test_http_server';
 

@@ -3,8 +3,8 @@ import { Text } from 'react-native';
 import { Portal, useTheme } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { provider, ProviderContainer, useWatch } from '../../src/core/providers';
-import { pelkoTheme } from '../../src/theme/pelko_theme';
+import { provider, ProviderContainer, useWatch } from '@/core/providers';
+import { pelkoTheme } from '@/theme/pelko_theme';
 import { renderWithApp } from './render_app';
 
 const greetingProvider = provider(() => 'hola', { name: 'greetingProvider' });

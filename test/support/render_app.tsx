@@ -3,8 +3,8 @@ import { useEffect, type ReactElement, type ReactNode } from 'react';
 import { PaperProvider, Portal } from 'react-native-paper';
 import { SafeAreaProvider, type Metrics } from 'react-native-safe-area-context';
 
-import { ProviderContainer, ProviderScope, type Override } from '../../src/core/providers';
-import { pelkoTheme } from '../../src/theme/pelko_theme';
+import { ProviderContainer, ProviderScope, type Override } from '@/core/providers';
+import { pelkoTheme } from '@/theme/pelko_theme';
 
 /** A phone-sized window without a notch: insets are known without a native measure. */
 const METRICS: Metrics = {

@@ -3,7 +3,7 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, render } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
-import type { RootStackParamList } from '../../routes';
+import type { RootStackParamList } from '@/routes';
 import { createAppNavigatorRef, pushRoute } from './app_navigator';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();

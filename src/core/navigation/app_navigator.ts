@@ -1,6 +1,6 @@
 import { createNavigationContainerRef, StackActions } from '@react-navigation/native';
 
-import type { RootStackParamList, RouteName } from '../../routes';
+import type { RootStackParamList, RouteName } from '@/routes';
 
 export type AppNavigatorRef = ReturnType<typeof createAppNavigatorRef>;
 

@@ -4,7 +4,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
 import { renderWithApp } from '../../../test/support/render_app';
-import type { RootStackParamList } from '../../routes';
+import type { RootStackParamList } from '@/routes';
 import { createAppNavigatorRef } from './app_navigator';
 import { backButtonOptions } from './back_button_options';
 

@@ -5,7 +5,7 @@ import { Text } from 'react-native';
 
 import { renderWithApp } from '../../../test/support/render_app';
 import { captureLogs } from '../log';
-import type { RootStackParamList } from '../../routes';
+import type { RootStackParamList } from '@/routes';
 import { createAppNavigatorRef } from './app_navigator';
 import { NavigatorBoundary } from './navigator_boundary';
 import { SCREEN_FAILED_TEXT } from './screen_error_fallback';

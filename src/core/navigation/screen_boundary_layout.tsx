@@ -1,6 +1,6 @@
 import type { ReactElement } from 'react';
 
-import type { RouteName } from '../../routes';
+import type { RouteName } from '@/routes';
 import { ErrorBoundary } from '../ui/error_boundary';
 import { ScreenErrorFallback } from './screen_error_fallback';
 

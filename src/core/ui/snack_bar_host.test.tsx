@@ -2,7 +2,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
 import { renderWithApp } from '../../../test/support/render_app';
-import { pelkoColors } from '../../theme/pelko_colors';
+import { pelkoColors } from '@/theme/pelko_colors';
 import { ProviderContainer } from '../providers';
 import { snackBarProvider } from './snack_bar_controller';
 import { SnackBarHost } from './snack_bar_host';

@@ -1,7 +1,7 @@
 import { useState } from 'react';
 import { Snackbar } from 'react-native-paper';
 
-import { pelkoComponentStyles } from '../../theme/pelko_theme';
+import { pelkoComponentStyles } from '@/theme/pelko_theme';
 import { useController, useWatch } from '../providers';
 import { snackBarProvider, type SnackMessage } from './snack_bar_controller';
 

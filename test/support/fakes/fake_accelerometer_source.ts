@@ -3,7 +3,7 @@ import { Observable, Subject } from 'rxjs';
 import {
   AccelerometerSource,
   type AccelerometerReading,
-} from '../../../src/features/fall_detect/data/accelerometer_source';
+} from '@/features/fall_detect/data/accelerometer_source';
 
 /** Readings pushed by the test; keeps the sampling periods asked for and counts who listens now. */
 export class FakeAccelerometerSource extends AccelerometerSource {

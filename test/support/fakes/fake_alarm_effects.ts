@@ -1,4 +1,4 @@
-import { AlarmEffects } from '../../../src/features/alarm/data/alarm_effects';
+import { AlarmEffects } from '@/features/alarm/data/alarm_effects';
 
 /** Silent effects that log each start and stop. */
 export class FakeAlarmEffects extends AlarmEffects {

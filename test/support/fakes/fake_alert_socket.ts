@@ -1,10 +1,10 @@
 import { Subject, type Observable } from 'rxjs';
 
-import type { AppNotice } from '../../../src/features/alarm/data/app_notice';
-import type { IncomingAlert } from '../../../src/features/alarm/data/incoming_alert';
-import { AlertSocket } from '../../../src/features/alert_ws/data/alert_socket';
-import type { ChatMessage } from '../../../src/features/chat/data/chat_message';
-import type { StreamInvite } from '../../../src/features/live_accept/data/stream_invite';
+import type { AppNotice } from '@/features/alarm/data/app_notice';
+import type { IncomingAlert } from '@/features/alarm/data/incoming_alert';
+import { AlertSocket } from '@/features/alert_ws/data/alert_socket';
+import type { ChatMessage } from '@/features/chat/data/chat_message';
+import type { StreamInvite } from '@/features/live_accept/data/stream_invite';
 
 /** A socket whose traffic the test pushes through the subjects; counts connects, disconnects and disposals. */
 export class FakeAlertSocket extends AlertSocket {

@@ -1,6 +1,6 @@
 import { Subject, type Observable } from 'rxjs';
 
-import { DeepLinkSource } from '../../../src/features/deeplink/data/deep_link_source';
+import { DeepLinkSource } from '@/features/deeplink/data/deep_link_source';
 
 /**
  * Answers `initial` on every ask, as Android does for the link that started

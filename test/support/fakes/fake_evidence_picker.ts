@@ -1,4 +1,4 @@
-import { EvidencePicker } from '../../../src/features/sos/application/evidence_picker';
+import { EvidencePicker } from '@/features/sos/application/evidence_picker';
 
 /**
  * Answers each pick with the next queued URI (none left, or undefined: the user

@@ -1,7 +1,7 @@
 import { Subject, type Observable } from 'rxjs';
 
-import { FallDetector } from '../../../src/features/fall_detect/data/fall_detector';
-import { FallEvent } from '../../../src/features/fall_detect/data/fall_event';
+import { FallDetector } from '@/features/fall_detect/data/fall_detector';
+import { FallEvent } from '@/features/fall_detect/data/fall_event';
 
 /** Reports a fall when the test calls `fall()`, whether started or not; logs starts and stops. */
 export class FakeFallDetector extends FallDetector {

@@ -1,4 +1,4 @@
-import { ForegroundServiceHost } from '../../../src/features/alert_ws/data/foreground_service_host';
+import { ForegroundServiceHost } from '@/features/alert_ws/data/foreground_service_host';
 
 /** Logs each start, with its user, and each stop. */
 export class FakeForegroundServiceHost extends ForegroundServiceHost {

@@ -1,4 +1,4 @@
-import { HapticFeedback } from '../../../src/features/alarm/data/haptic_feedback';
+import { HapticFeedback } from '@/features/alarm/data/haptic_feedback';
 
 /** Logs "haptic" for each impact; share the log with a FakeTextToSpeech to see the order across both. */
 export class FakeHapticFeedback extends HapticFeedback {

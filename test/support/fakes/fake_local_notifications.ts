@@ -1,9 +1,9 @@
 import { Subject, type Observable } from 'rxjs';
 
-import type { AppNotice } from '../../../src/features/alarm/data/app_notice';
-import type { IncomingAlert } from '../../../src/features/alarm/data/incoming_alert';
-import type { ChatNotice } from '../../../src/features/chat/data/chat_notice';
-import { LocalNotifications } from '../../../src/features/push/data/local_notifications';
+import type { AppNotice } from '@/features/alarm/data/app_notice';
+import type { IncomingAlert } from '@/features/alarm/data/incoming_alert';
+import type { ChatNotice } from '@/features/chat/data/chat_notice';
+import { LocalNotifications } from '@/features/push/data/local_notifications';
 
 /**
  * Keeps what was posted and logs every call in `calls`; the test taps through

@@ -1,7 +1,7 @@
 import { Observable, Subject } from 'rxjs';
 
-import type { AppLatLng } from '../../../src/features/sos/data/app_lat_lng';
-import { LocationSource } from '../../../src/features/sos/data/location_source';
+import type { AppLatLng } from '@/features/sos/data/app_lat_lng';
+import { LocationSource } from '@/features/sos/data/location_source';
 
 /**
  * A position that answers as told: a fixed fix, none, never, or a failure.

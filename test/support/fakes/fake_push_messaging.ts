@@ -1,7 +1,7 @@
 import { Subject, type Observable } from 'rxjs';
 
-import type { PushMessage } from '../../../src/features/push/data/push_message';
-import { PushMessaging } from '../../../src/features/push/data/push_messaging';
+import type { PushMessage } from '@/features/push/data/push_message';
+import { PushMessaging } from '@/features/push/data/push_messaging';
 
 /**
  * Messages and tokens pushed by the test through the subjects; answers as set

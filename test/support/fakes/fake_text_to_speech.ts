@@ -1,4 +1,4 @@
-import { TextToSpeech } from '../../../src/features/alarm/data/text_to_speech';
+import { TextToSpeech } from '@/features/alarm/data/text_to_speech';
 
 export type SpeechStep = 'language' | 'rate' | 'speak';
 

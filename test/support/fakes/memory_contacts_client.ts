@@ -1,10 +1,10 @@
-import type { ContactChannel } from '../../../src/features/contacts/data/contact_channel';
-import { ContactGroup } from '../../../src/features/contacts/data/contact_group';
-import { ContactsClient } from '../../../src/features/contacts/data/contacts_client';
-import { EmergencyContact } from '../../../src/features/contacts/data/emergency_contact';
-import { GroupInvite } from '../../../src/features/contacts/data/group_invite';
-import { GroupMember } from '../../../src/features/contacts/data/group_member';
-import type { ContactsTransport } from '../../../src/features/contacts/data/http_contacts_transport';
+import type { ContactChannel } from '@/features/contacts/data/contact_channel';
+import { ContactGroup } from '@/features/contacts/data/contact_group';
+import { ContactsClient } from '@/features/contacts/data/contacts_client';
+import { EmergencyContact } from '@/features/contacts/data/emergency_contact';
+import { GroupInvite } from '@/features/contacts/data/group_invite';
+import { GroupMember } from '@/features/contacts/data/group_member';
+import type { ContactsTransport } from '@/features/contacts/data/http_contacts_transport';
 
 type Operation =
   | 'listContacts'

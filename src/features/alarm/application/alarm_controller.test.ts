@@ -1,7 +1,7 @@
 import { FakeAlarmEffects } from '../../../../test/support/fakes/fake_alarm_effects';
 import { FakeHapticFeedback } from '../../../../test/support/fakes/fake_haptic_feedback';
 import { FakeTextToSpeech, type SpeechStep } from '../../../../test/support/fakes/fake_text_to_speech';
-import { ProviderContainer } from '../../../core/providers';
+import { ProviderContainer } from '@/core/providers';
 import { TtsHapticsAlarmEffects } from '../data/tts_haptics_alarm_effects';
 import { AlarmController } from './alarm_controller';
 import { alarmControllerProvider } from './alarm_controller_provider';

@@ -1,4 +1,4 @@
-import { StateController } from '../../../core/providers';
+import { StateController } from '@/core/providers';
 import type { AlarmEffects } from '../data/alarm_effects';
 import { initialAlarmState, type AlarmState } from './alarm_state';
 import type { IncomingAlert } from './incoming_alert';

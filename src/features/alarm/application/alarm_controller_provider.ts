@@ -1,4 +1,4 @@
-import { controllerProvider } from '../../../core/providers';
+import { controllerProvider } from '@/core/providers';
 import { AlarmController } from './alarm_controller';
 import { alarmEffectsProvider } from './alarm_effects_provider';
 

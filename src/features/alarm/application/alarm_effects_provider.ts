@@ -1,4 +1,4 @@
-import { provider } from '../../../core/providers';
+import { provider } from '@/core/providers';
 import type { AlarmEffects } from '../data/alarm_effects';
 import { PlatformHapticFeedback } from '../data/platform_haptic_feedback';
 import { PlatformTextToSpeech } from '../data/platform_text_to_speech';

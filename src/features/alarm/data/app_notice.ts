@@ -1,5 +1,5 @@
-import { readValueText, valueText } from '../../../core/json/value_text';
-import { record, type WithDefaults } from '../../../core/record';
+import { readValueText, valueText } from '@/core/json/value_text';
+import { record, type WithDefaults } from '@/core/record';
 
 const DEFAULT_TITLE = 'Aviso de tu central';
 

@@ -1,7 +1,7 @@
-import { validLatitude, validLongitude } from '../../../core/json/coordinates';
-import { formatDouble, parseDecimal } from '../../../core/json/decimal_text';
-import { readValueText } from '../../../core/json/value_text';
-import { record } from '../../../core/record';
+import { validLatitude, validLongitude } from '@/core/json/coordinates';
+import { formatDouble, parseDecimal } from '@/core/json/decimal_text';
+import { readValueText } from '@/core/json/value_text';
+import { record } from '@/core/record';
 
 export type IncomingAlertFields = {
   readonly alertId: string;

@@ -3,7 +3,7 @@ import { Linking, StyleSheet, Text, View } from 'react-native';
 
 import { FakeAlarmEffects } from '../../../../test/support/fakes/fake_alarm_effects';
 import { renderWithApp } from '../../../../test/support/render_app';
-import { ProviderContainer } from '../../../core/providers';
+import { ProviderContainer } from '@/core/providers';
 import { alarmControllerProvider } from '../application/alarm_controller_provider';
 import { alarmEffectsProvider } from '../application/alarm_effects_provider';
 import { IncomingAlert } from '../data/incoming_alert';

@@ -1,7 +1,7 @@
 import { StyleSheet, View } from 'react-native';
 
-import { useWatch } from '../../../core/providers';
-import type { GateProps } from '../../../core/ui/gate_props';
+import { useWatch } from '@/core/providers';
+import type { GateProps } from '@/core/ui/gate_props';
 import { alarmControllerProvider } from '../application/alarm_controller_provider';
 import { AlarmOverlay } from './alarm_overlay';
 

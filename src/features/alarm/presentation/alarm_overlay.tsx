@@ -3,9 +3,9 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 import { Button, Icon, Text } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { useController } from '../../../core/providers';
-import { pelkoColors } from '../../../theme/pelko_colors';
-import { openDialer } from '../../central/presentation/open_dialer';
+import { useController } from '@/core/providers';
+import { pelkoColors } from '@/theme/pelko_colors';
+import { openDialer } from '@/features/central/presentation/open_dialer';
 import { alarmControllerProvider } from '../application/alarm_controller_provider';
 import type { IncomingAlert } from '../application/incoming_alert';
 

@@ -1,7 +1,7 @@
-import { settingsFrom } from '../../../core/config/settings';
-import { settingsProvider } from '../../../core/config/settings_provider';
-import { ProviderContainer } from '../../../core/providers';
-import { identityProvider } from '../../identity/application/identity_providers';
+import { settingsFrom } from '@/core/config/settings';
+import { settingsProvider } from '@/core/config/settings_provider';
+import { ProviderContainer } from '@/core/providers';
+import { identityProvider } from '@/features/identity/application/identity_providers';
 import { SocketIoAlertSocket } from '../data/socket_io_alert_socket';
 import { alertSocketProvider } from './alert_socket_provider';
 import { alertWsConfigProvider } from './alert_ws_config_provider';

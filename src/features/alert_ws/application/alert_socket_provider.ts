@@ -1,6 +1,6 @@
-import { errorText, log } from '../../../core/log';
-import { provider } from '../../../core/providers';
-import { signedInUserIdProvider } from '../../identity/application/identity_providers';
+import { errorText, log } from '@/core/log';
+import { provider } from '@/core/providers';
+import { signedInUserIdProvider } from '@/features/identity/application/identity_providers';
 import type { AlertSocket } from '../data/alert_socket';
 import { SocketIoAlertSocket } from '../data/socket_io_alert_socket';
 import { alertWsConfigProvider } from './alert_ws_config_provider';

@@ -1,6 +1,6 @@
-import { settingsProvider } from '../../../core/config/settings_provider';
-import { provider } from '../../../core/providers';
-import { currentUserIdProvider } from '../../identity/application/identity_providers';
+import { settingsProvider } from '@/core/config/settings_provider';
+import { provider } from '@/core/providers';
+import { currentUserIdProvider } from '@/features/identity/application/identity_providers';
 import { AlertWsConfig } from '../data/alert_ws_config';
 
 /** The alert socket's settings for the current user; the presence socket reads it too. */

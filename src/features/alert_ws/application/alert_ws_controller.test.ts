@@ -1,10 +1,10 @@
-import { captureLogs } from '../../../core/log';
+import { captureLogs } from '@/core/log';
 import { FakeAlarmEffects } from '../../../../test/support/fakes/fake_alarm_effects';
 import { FakeAlertSocket } from '../../../../test/support/fakes/fake_alert_socket';
 import { startTestSocketServer, type TestSocketServer } from '../../../../test/support/test_socket_server';
 import { waitFor } from '../../../../test/support/wait_for';
-import { AlarmController } from '../../alarm/application/alarm_controller';
-import { IncomingAlert } from '../../alarm/data/incoming_alert';
+import { AlarmController } from '@/features/alarm/application/alarm_controller';
+import { IncomingAlert } from '@/features/alarm/data/incoming_alert';
 import type { AlertSocket } from '../data/alert_socket';
 import { AlertWsConfig } from '../data/alert_ws_config';
 import { SocketIoAlertSocket } from '../data/socket_io_alert_socket';

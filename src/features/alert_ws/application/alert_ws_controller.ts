@@ -1,10 +1,10 @@
 import type { Subscription } from 'rxjs';
 
-import { errorText, log } from '../../../core/log';
-import type { AlarmController } from '../../alarm/application/alarm_controller';
-import type { IncomingAlert } from '../../alarm/application/incoming_alert';
-import type { LocalNotifications } from '../../push/data/local_notifications';
-import type { AlertDelivery } from '../../sos/data/alert_delivery';
+import { errorText, log } from '@/core/log';
+import type { AlarmController } from '@/features/alarm/application/alarm_controller';
+import type { IncomingAlert } from '@/features/alarm/application/incoming_alert';
+import type { LocalNotifications } from '@/features/push/data/local_notifications';
+import type { AlertDelivery } from '@/features/sos/data/alert_delivery';
 import type { AlertSocket } from '../data/alert_socket';
 import type { AppLifecycleReader } from './app_lifecycle_state';
 

@@ -1,8 +1,8 @@
-import { provider } from '../../../core/providers';
-import { alarmControllerProvider } from '../../alarm/application/alarm_controller_provider';
-import { alertDeliveryProvider } from '../../fall_detect/application/alert_delivery_provider';
-import { localNotificationsProvider } from '../../push/application/local_notifications_provider';
-import { sosDeliveryProvider } from '../../sos/application/sos_providers';
+import { provider } from '@/core/providers';
+import { alarmControllerProvider } from '@/features/alarm/application/alarm_controller_provider';
+import { alertDeliveryProvider } from '@/features/fall_detect/application/alert_delivery_provider';
+import { localNotificationsProvider } from '@/features/push/application/local_notifications_provider';
+import { sosDeliveryProvider } from '@/features/sos/application/sos_providers';
 import { AlertWsController } from './alert_ws_controller';
 import { alertSocketProvider } from './alert_socket_provider';
 import { platformAppLifecycle } from './platform_app_lifecycle';

@@ -1,4 +1,4 @@
-import { captureLogs } from '../../../core/log';
+import { captureLogs } from '@/core/log';
 import { FakeLocalNotifications } from '../../../../test/support/fakes/fake_local_notifications';
 import { startTestSocketServer, type TestSocketServer } from '../../../../test/support/test_socket_server';
 import { waitFor } from '../../../../test/support/wait_for';

@@ -1,12 +1,12 @@
 import type { Subscription } from 'rxjs';
 
-import { errorText, log } from '../../../core/log';
-import type { AppNotice } from '../../alarm/application/app_notice';
-import type { IncomingAlert } from '../../alarm/application/incoming_alert';
-import { RecentNoticeIds } from '../../alarm/application/recent_notice_ids';
-import type { ChatMessage } from '../../chat/data/chat_message';
-import { ChatNotice } from '../../chat/data/chat_notice';
-import type { LocalNotifications } from '../../push/data/local_notifications';
+import { errorText, log } from '@/core/log';
+import type { AppNotice } from '@/features/alarm/application/app_notice';
+import type { IncomingAlert } from '@/features/alarm/application/incoming_alert';
+import { RecentNoticeIds } from '@/features/alarm/application/recent_notice_ids';
+import type { ChatMessage } from '@/features/chat/data/chat_message';
+import { ChatNotice } from '@/features/chat/data/chat_notice';
+import type { LocalNotifications } from '@/features/push/data/local_notifications';
 import type { AlertSocket } from '../data/alert_socket';
 import { WS_USER_ID_KEY, type ForegroundServiceTask } from '../data/foreground_service_host';
 import type { ServiceSavedData } from '../data/service_saved_data';

@@ -1,4 +1,4 @@
-import { provider } from '../../../core/providers';
+import { provider } from '@/core/providers';
 import type { ForegroundServiceHost } from '../data/foreground_service_host';
 import { PlatformForegroundServiceHost } from '../data/platform_foreground_service_host';
 import { PlatformServiceSavedData } from '../data/platform_service_saved_data';

@@ -1,4 +1,4 @@
-import { provider } from '../../../core/providers';
+import { provider } from '@/core/providers';
 
 /** Runs a callback once, after the next frame is drawn. */
 export type PostFrameScheduler = (callback: () => void) => void;

@@ -1,6 +1,6 @@
-import { controllerProvider } from '../../../core/providers';
-import { PersistedBoolNotifier } from '../../settings/application/persisted_bool_notifier';
-import { prefsStoreProvider } from '../../settings/application/settings_providers';
+import { controllerProvider } from '@/core/providers';
+import { PersistedBoolNotifier } from '@/features/settings/application/persisted_bool_notifier';
+import { prefsStoreProvider } from '@/features/settings/application/settings_providers';
 
 /** The "Protección activa" switch; on until the user turns it off. */
 export const proteccionActivaEnabledProvider = controllerProvider(

@@ -1,6 +1,6 @@
-import { log } from '../../../core/log';
-import { provider } from '../../../core/providers';
-import { signedInUserIdProvider } from '../../identity/application/identity_providers';
+import { log } from '@/core/log';
+import { provider } from '@/core/providers';
+import { signedInUserIdProvider } from '@/features/identity/application/identity_providers';
 import { alertSocketProvider } from './alert_socket_provider';
 import { alertWsControllerProvider } from './alert_ws_controller_provider';
 import { foregroundServiceProvider } from './foreground_service_provider';

@@ -1,5 +1,5 @@
-import { appConfigSettings } from '../../../core/config/platform_app_config_settings';
-import { PlatformLocalNotifications } from '../../push/data/platform_local_notifications';
+import { appConfigSettings } from '@/core/config/platform_app_config_settings';
+import { PlatformLocalNotifications } from '@/features/push/data/platform_local_notifications';
 import { AlertWsConfig } from '../data/alert_ws_config';
 import type { ForegroundServiceWorker } from '../data/foreground_service_host';
 import { PlatformServiceSavedData } from '../data/platform_service_saved_data';

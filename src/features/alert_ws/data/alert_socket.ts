@@ -1,9 +1,9 @@
 import type { Observable } from 'rxjs';
 
-import type { AppNotice } from '../../alarm/data/app_notice';
-import type { IncomingAlert } from '../../alarm/data/incoming_alert';
-import type { ChatMessage } from '../../chat/data/chat_message';
-import type { StreamInvite } from '../../live_accept/data/stream_invite';
+import type { AppNotice } from '@/features/alarm/data/app_notice';
+import type { IncomingAlert } from '@/features/alarm/data/incoming_alert';
+import type { ChatMessage } from '@/features/chat/data/chat_message';
+import type { StreamInvite } from '@/features/live_accept/data/stream_invite';
 
 /**
  * The permanent realtime channel on which the backend pushes alerts,

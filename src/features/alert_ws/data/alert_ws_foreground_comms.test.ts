@@ -1,5 +1,5 @@
-import { captureLogs } from '../../../core/log';
-import { resetMockChannels, setMockMethodCallHandler } from '../../../core/platform/mock_channel_handlers';
+import { captureLogs } from '@/core/log';
+import { resetMockChannels, setMockMethodCallHandler } from '@/core/platform/mock_channel_handlers';
 import { initAlertWsForegroundComms } from './alert_ws_foreground_comms';
 
 const flush = () => new Promise((r) => setTimeout(r, 0));

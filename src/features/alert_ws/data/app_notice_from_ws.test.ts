@@ -1,4 +1,4 @@
-import { AppNotice } from '../../alarm/data/app_notice';
+import { AppNotice } from '@/features/alarm/data/app_notice';
 import { appNoticeFromWs } from './app_notice_from_ws';
 
 describe('appNoticeFromWs', () => {

@@ -1,6 +1,6 @@
-import { isJsonObject } from '../../../core/json/json_object';
-import { readValueText, valueText } from '../../../core/json/value_text';
-import { AppNotice } from '../../alarm/data/app_notice';
+import { isJsonObject } from '@/core/json/json_object';
+import { readValueText, valueText } from '@/core/json/value_text';
+import { AppNotice } from '@/features/alarm/data/app_notice';
 
 /**
  * The payload of a "notice:new" event; none without an id and a title. A

@@ -1,4 +1,4 @@
-import { MethodChannel } from '../../../core/platform/method_channel';
+import { MethodChannel } from '@/core/platform/method_channel';
 
 /**
  * The app's native side of the foreground service, for what the notification

@@ -1,4 +1,4 @@
-import { IncomingAlert } from '../../alarm/data/incoming_alert';
+import { IncomingAlert } from '@/features/alarm/data/incoming_alert';
 import { incomingAlertFromWs } from './incoming_alert_from_ws';
 
 const alert = (fields: Partial<ConstructorParameters<typeof IncomingAlert>[0]>) =>

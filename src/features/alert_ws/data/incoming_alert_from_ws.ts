@@ -1,8 +1,8 @@
-import { validLatitude, validLongitude } from '../../../core/json/coordinates';
-import { parseDecimal } from '../../../core/json/decimal_text';
-import { isJsonObject, type JsonObject } from '../../../core/json/json_object';
-import { readValueText } from '../../../core/json/value_text';
-import { IncomingAlert } from '../../alarm/data/incoming_alert';
+import { validLatitude, validLongitude } from '@/core/json/coordinates';
+import { parseDecimal } from '@/core/json/decimal_text';
+import { isJsonObject, type JsonObject } from '@/core/json/json_object';
+import { readValueText } from '@/core/json/value_text';
+import { IncomingAlert } from '@/features/alarm/data/incoming_alert';
 
 /**
  * The payload of an "alert:new" event; none without a non-empty alert id

@@ -8,8 +8,8 @@ import type * as ExpoApplication from 'expo-application';
 import type * as IntentLauncher from 'expo-intent-launcher';
 import type * as ReactNative from 'react-native';
 
-import type * as Log from '../../../core/log';
-import type * as MockChannels from '../../../core/platform/mock_channel_handlers';
+import type * as Log from '@/core/log';
+import type * as MockChannels from '@/core/platform/mock_channel_handlers';
 import { alertWsServiceOptions } from './alert_ws_service_options';
 import { WS_USER_ID_KEY, type ForegroundServiceEntryPoint, type ForegroundServiceTask, type ForegroundServiceWorker } from './foreground_service_host';
 import type * as Native from './platform_foreground_service_host.native';
@@ -48,8 +48,8 @@ beforeEach(() => {
   notifee = jest.requireMock<{ default: Notifee }>('@notifee/react-native').default;
   reactNative = jest.requireActual<typeof ReactNative>('react-native');
   startActivityAsync = jest.requireMock<typeof IntentLauncher>('expo-intent-launcher').startActivityAsync as typeof startActivityAsync;
-  channels = jest.requireActual<typeof MockChannels>('../../../core/platform/mock_channel_handlers');
-  logs = jest.requireActual<typeof Log>('../../../core/log').captureLogs();
+  channels = jest.requireActual<typeof MockChannels>('@/core/platform/mock_channel_handlers');
+  logs = jest.requireActual<typeof Log>('@/core/log').captureLogs();
   Host = jest.requireActual<typeof Native>('./platform_foreground_service_host.native').PlatformForegroundServiceHost;
 
   phone = { calls: [], notificationsAllowed: true, exempt: true, location: false };

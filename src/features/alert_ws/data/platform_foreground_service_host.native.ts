@@ -8,12 +8,12 @@ import * as Application from 'expo-application';
 import { ActivityAction, startActivityAsync } from 'expo-intent-launcher';
 import { AppState, PermissionsAndroid } from 'react-native';
 
-import { errorText, log } from '../../../core/log';
-import { PlatformNotAvailableError } from '../../../core/platform/platform_not_available_error';
+import { errorText, log } from '@/core/log';
+import { PlatformNotAvailableError } from '@/core/platform/platform_not_available_error';
 import {
   hasNotificationPermission,
   requestNotificationPermission,
-} from '../../push/data/platform_notification_permission';
+} from '@/features/push/data/platform_notification_permission';
 import {
   ALERT_WS_SERVICE_ID,
   alertWsServiceOptions,

@@ -1,4 +1,4 @@
-import { captureLogs } from '../../../core/log';
+import { captureLogs } from '@/core/log';
 import { PlatformForegroundServiceHost } from './platform_foreground_service_host';
 import { InMemoryServiceSavedData } from './service_saved_data';
 

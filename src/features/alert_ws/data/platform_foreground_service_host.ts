@@ -1,5 +1,5 @@
-import { errorText, log } from '../../../core/log';
-import { PlatformNotAvailableError } from '../../../core/platform/platform_not_available_error';
+import { errorText, log } from '@/core/log';
+import { PlatformNotAvailableError } from '@/core/platform/platform_not_available_error';
 import { ForegroundServiceHost, type ForegroundServiceEntryPoint } from './foreground_service_host';
 import type { ServiceSavedData } from './service_saved_data';
 

@@ -1,4 +1,4 @@
-import { PlatformNotAvailableError } from '../../../core/platform/platform_not_available_error';
+import { PlatformNotAvailableError } from '@/core/platform/platform_not_available_error';
 import { ServiceSavedData } from './service_saved_data';
 
 const unavailable = (method: string) => Promise.reject(new PlatformNotAvailableError('async-storage', method));

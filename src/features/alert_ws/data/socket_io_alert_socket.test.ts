@@ -2,13 +2,13 @@ import type { Socket } from 'node:net';
 
 import type { Observable } from 'rxjs';
 
-import { captureLogs } from '../../../core/log';
+import { captureLogs } from '@/core/log';
 import { startTestSocketServer, type TestSocketServer } from '../../../../test/support/test_socket_server';
 import { waitFor } from '../../../../test/support/wait_for';
-import type { AppNotice } from '../../alarm/data/app_notice';
-import type { IncomingAlert } from '../../alarm/data/incoming_alert';
-import type { ChatMessage } from '../../chat/data/chat_message';
-import type { StreamInvite } from '../../live_accept/data/stream_invite';
+import type { AppNotice } from '@/features/alarm/data/app_notice';
+import type { IncomingAlert } from '@/features/alarm/data/incoming_alert';
+import type { ChatMessage } from '@/features/chat/data/chat_message';
+import type { StreamInvite } from '@/features/live_accept/data/stream_invite';
 import { AlertWsConfig } from './alert_ws_config';
 import { SocketIoAlertSocket } from './socket_io_alert_socket';
 

@@ -1,12 +1,12 @@
 import { Subject, type Observable } from 'rxjs';
 import { io, type Socket } from 'socket.io-client';
 
-import { errorText, log } from '../../../core/log';
-import { closeEngine } from '../../../core/socket/close_engine';
-import type { AppNotice } from '../../alarm/data/app_notice';
-import type { IncomingAlert } from '../../alarm/data/incoming_alert';
-import { chatMessageFromWs, type ChatMessage } from '../../chat/data/chat_message';
-import { streamInviteFromWs, type StreamInvite } from '../../live_accept/data/stream_invite';
+import { errorText, log } from '@/core/log';
+import { closeEngine } from '@/core/socket/close_engine';
+import type { AppNotice } from '@/features/alarm/data/app_notice';
+import type { IncomingAlert } from '@/features/alarm/data/incoming_alert';
+import { chatMessageFromWs, type ChatMessage } from '@/features/chat/data/chat_message';
+import { streamInviteFromWs, type StreamInvite } from '@/features/live_accept/data/stream_invite';
 import { AlertSocket } from './alert_socket';
 import type { AlertWsConfig } from './alert_ws_config';
 import { appNoticeFromWs } from './app_notice_from_ws';

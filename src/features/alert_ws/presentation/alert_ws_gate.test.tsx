@@ -3,19 +3,19 @@ import { Text } from 'react-native';
 
 import { FakeForegroundServiceHost } from '../../../../test/support/fakes/fake_foreground_service_host';
 import { renderWithApp } from '../../../../test/support/render_app';
-import { captureLogs } from '../../../core/log';
-import { ProviderContainer } from '../../../core/providers';
+import { captureLogs } from '@/core/log';
+import { ProviderContainer } from '@/core/providers';
 import { proteccionActivaEnabledProvider } from '../application/proteccion_activa_enabled_provider';
 import { foregroundServiceProvider } from '../application/foreground_service_provider';
-import { identityProvider } from '../../identity/application/identity_providers';
-import { prefsStoreProvider } from '../../settings/application/settings_providers';
-import { InMemoryPrefsStore } from '../../settings/data/prefs_store';
-import { ALERT_RETRY_FIRST_DELAY_MS, ALERT_RETRY_MAX_DELAY_MS } from '../../sos/application/alert_retry_runner';
-import { sosDeliveryProvider } from '../../sos/application/sos_providers';
-import { AlertDelivery } from '../../sos/data/alert_delivery';
-import { AlertOutbox } from '../../sos/data/alert_outbox';
-import { PendingAlert } from '../../sos/data/pending_alert';
-import type { SosResult } from '../../sos/data/sos_result';
+import { identityProvider } from '@/features/identity/application/identity_providers';
+import { prefsStoreProvider } from '@/features/settings/application/settings_providers';
+import { InMemoryPrefsStore } from '@/features/settings/data/prefs_store';
+import { ALERT_RETRY_FIRST_DELAY_MS, ALERT_RETRY_MAX_DELAY_MS } from '@/features/sos/application/alert_retry_runner';
+import { sosDeliveryProvider } from '@/features/sos/application/sos_providers';
+import { AlertDelivery } from '@/features/sos/data/alert_delivery';
+import { AlertOutbox } from '@/features/sos/data/alert_outbox';
+import { PendingAlert } from '@/features/sos/data/pending_alert';
+import type { SosResult } from '@/features/sos/data/sos_result';
 import { AlertWsGate } from './alert_ws_gate';
 
 describe('AlertWsGate', () => {

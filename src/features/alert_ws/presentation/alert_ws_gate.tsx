@@ -1,7 +1,7 @@
-import { useWatch } from '../../../core/providers';
-import { AfterFirstFrame } from '../../../core/ui/after_first_frame';
-import type { GateProps } from '../../../core/ui/gate_props';
-import { alertRetryRunnerProvider } from '../../sos/application/alert_retry_runner_provider';
+import { useWatch } from '@/core/providers';
+import { AfterFirstFrame } from '@/core/ui/after_first_frame';
+import type { GateProps } from '@/core/ui/gate_props';
+import { alertRetryRunnerProvider } from '@/features/sos/application/alert_retry_runner_provider';
 import { proteccionActivaRunnerProvider } from '../application/proteccion_activa_runner_provider';
 
 /**

@@ -1,7 +1,7 @@
-import { settingsFrom } from '../../../core/config/settings';
-import { settingsProvider } from '../../../core/config/settings_provider';
-import { ProviderContainer } from '../../../core/providers';
-import { identityProvider } from '../../identity/application/identity_providers';
+import { settingsFrom } from '@/core/config/settings';
+import { settingsProvider } from '@/core/config/settings_provider';
+import { ProviderContainer } from '@/core/providers';
+import { identityProvider } from '@/features/identity/application/identity_providers';
 import { HttpChatClient } from '../data/http_chat_client';
 import { chatClientProvider, chatConfigProvider } from './chat_providers';
 

@@ -1,6 +1,6 @@
-import { settingsProvider } from '../../../core/config/settings_provider';
-import { provider } from '../../../core/providers';
-import { currentUserIdProvider, identityProvider } from '../../identity/application/identity_providers';
+import { settingsProvider } from '@/core/config/settings_provider';
+import { provider } from '@/core/providers';
+import { currentUserIdProvider, identityProvider } from '@/features/identity/application/identity_providers';
 import type { ChatClient } from '../data/chat_client';
 import { ChatConfig } from '../data/chat_config';
 import { HttpChatClient } from '../data/http_chat_client';

@@ -1,7 +1,7 @@
-import { parseIsoTime } from '../../../core/json/iso_time';
-import { isJsonObject } from '../../../core/json/json_object';
-import { readValueText } from '../../../core/json/value_text';
-import { record, type WithDefaults } from '../../../core/record';
+import { parseIsoTime } from '@/core/json/iso_time';
+import { isJsonObject } from '@/core/json/json_object';
+import { readValueText } from '@/core/json/value_text';
+import { record, type WithDefaults } from '@/core/record';
 import { ChatScope } from './chat_scope';
 
 export type ChatMessageFields = {

@@ -1,5 +1,5 @@
-import { readValueText } from '../../../core/json/value_text';
-import { record } from '../../../core/record';
+import { readValueText } from '@/core/json/value_text';
+import { record } from '@/core/record';
 import { ChatTarget } from './chat_target';
 
 export type ChatNoticeFields = {

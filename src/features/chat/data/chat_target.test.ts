@@ -1,4 +1,4 @@
-import { stableKey } from '../../../core/providers/stable_key';
+import { stableKey } from '@/core/providers/stable_key';
 import { ChatTarget } from './chat_target';
 
 describe('ChatTarget', () => {

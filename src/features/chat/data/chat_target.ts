@@ -1,5 +1,5 @@
-import { javaStringHash } from '../../../core/java_string_hash';
-import { record } from '../../../core/record';
+import { javaStringHash } from '@/core/java_string_hash';
+import { record } from '@/core/record';
 import type { ChatScope } from './chat_scope';
 
 export type ChatTargetFields = {

@@ -1,9 +1,9 @@
-import { serviceFailures } from '../../../core/http/http_failure';
-import { pathSegment } from '../../../core/http/path_segment';
-import { ServiceTransport } from '../../../core/http/service_transport';
-import { toUtcIsoString } from '../../../core/json/iso_time';
-import { asObject } from '../../../core/json/json_object';
-import { readList, readTime } from '../../../core/json/json_readers';
+import { serviceFailures } from '@/core/http/http_failure';
+import { pathSegment } from '@/core/http/path_segment';
+import { ServiceTransport } from '@/core/http/service_transport';
+import { toUtcIsoString } from '@/core/json/iso_time';
+import { asObject } from '@/core/json/json_object';
+import { readList, readTime } from '@/core/json/json_readers';
 import { ChatClient, type ChatHistoryQuery, type ChatSendRequest } from './chat_client';
 import type { ChatConfig } from './chat_config';
 import { ChatException } from './chat_exception';

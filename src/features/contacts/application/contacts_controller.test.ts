@@ -1,10 +1,10 @@
-import { settingsFrom } from '../../../core/config/settings';
-import { settingsProvider } from '../../../core/config/settings_provider';
-import { JsonTypeError } from '../../../core/json/strict_json_readers';
-import { ProviderContainer } from '../../../core/providers';
+import { settingsFrom } from '@/core/config/settings';
+import { settingsProvider } from '@/core/config/settings_provider';
+import { JsonTypeError } from '@/core/json/strict_json_readers';
+import { ProviderContainer } from '@/core/providers';
 import { startTestHttpServer, type TestHttpServer } from '../../../../test/support/test_http_server';
 import { waitFor } from '../../../../test/support/wait_for';
-import { identityProvider } from '../../identity/application/identity_providers';
+import { identityProvider } from '@/features/identity/application/identity_providers';
 import { ContactsException } from '../data/contacts_exception';
 import type { ContactsController } from './contacts_controller';
 import type { ContactsMutationState } from './contacts_mutation_state';

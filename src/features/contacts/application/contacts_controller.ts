@@ -1,4 +1,4 @@
-import { StateController } from '../../../core/providers';
+import { StateController } from '@/core/providers';
 import type { ContactChannel } from '../data/contact_channel';
 import type { ContactGroup } from '../data/contact_group';
 import type { ContactsClient } from '../data/contacts_client';

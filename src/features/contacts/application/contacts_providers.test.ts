@@ -1,11 +1,11 @@
-import { settingsFrom } from '../../../core/config/settings';
-import { settingsProvider } from '../../../core/config/settings_provider';
-import { JsonTypeError } from '../../../core/json/strict_json_readers';
-import { ProviderContainer } from '../../../core/providers';
+import { settingsFrom } from '@/core/config/settings';
+import { settingsProvider } from '@/core/config/settings_provider';
+import { JsonTypeError } from '@/core/json/strict_json_readers';
+import { ProviderContainer } from '@/core/providers';
 import { startTestHttpServer, type TestHttpServer } from '../../../../test/support/test_http_server';
-import { identityProvider } from '../../identity/application/identity_providers';
-import { prefsStoreProvider } from '../../settings/application/settings_providers';
-import { InMemoryPrefsStore } from '../../settings/data/prefs_store';
+import { identityProvider } from '@/features/identity/application/identity_providers';
+import { prefsStoreProvider } from '@/features/settings/application/settings_providers';
+import { InMemoryPrefsStore } from '@/features/settings/data/prefs_store';
 import { ContactsClient } from '../data/contacts_client';
 import { ContactsException } from '../data/contacts_exception';
 import { GROUPS_CACHE_KEY } from '../data/groups_cache';

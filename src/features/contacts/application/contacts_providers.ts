@@ -1,7 +1,7 @@
-import { asyncProvider, controllerProvider, provider } from '../../../core/providers';
-import { alertConfigProvider } from '../../fall_detect/application/alert_config_provider';
-import { currentUserNameProvider } from '../../identity/application/identity_providers';
-import { prefsStoreProvider } from '../../settings/application/settings_providers';
+import { asyncProvider, controllerProvider, provider } from '@/core/providers';
+import { alertConfigProvider } from '@/features/fall_detect/application/alert_config_provider';
+import { currentUserNameProvider } from '@/features/identity/application/identity_providers';
+import { prefsStoreProvider } from '@/features/settings/application/settings_providers';
 import { CameraQrScanner } from '../data/camera_qr_scanner';
 import type { ContactGroup } from '../data/contact_group';
 import { ContactsClient } from '../data/contacts_client';

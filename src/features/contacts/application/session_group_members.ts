@@ -1,4 +1,4 @@
-import { StateController } from '../../../core/providers';
+import { StateController } from '@/core/providers';
 
 /** Group id → the user ids added to that group. */
 export type SessionMembersMap = ReadonlyMap<string, ReadonlySet<string>>;

@@ -1,4 +1,4 @@
-import { record } from '../../../core/record';
+import { record } from '@/core/record';
 import type { EmergencyContact } from './emergency_contact';
 
 export type ContactPickFields = {

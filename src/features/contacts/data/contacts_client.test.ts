@@ -1,6 +1,6 @@
-import { JsonTypeError } from '../../../core/json/strict_json_readers';
+import { JsonTypeError } from '@/core/json/strict_json_readers';
 import { startTestHttpServer, type TestHttpServer } from '../../../../test/support/test_http_server';
-import { AlertConfig } from '../../fall_detect/data/alert_config';
+import { AlertConfig } from '@/features/fall_detect/data/alert_config';
 import { ContactsClient } from './contacts_client';
 import { ContactsException } from './contacts_exception';
 import { HttpContactsTransport } from './http_contacts_transport';

@@ -1,6 +1,6 @@
-import { idPathTag } from '../../../core/http/path_segment';
-import { isJsonObject, type JsonObject } from '../../../core/json/json_object';
-import { readTextStrict } from '../../../core/json/strict_json_readers';
+import { idPathTag } from '@/core/http/path_segment';
+import { isJsonObject, type JsonObject } from '@/core/json/json_object';
+import { readTextStrict } from '@/core/json/strict_json_readers';
 import type { ContactChannel } from './contact_channel';
 import { ContactGroup } from './contact_group';
 import { ContactsException } from './contacts_exception';

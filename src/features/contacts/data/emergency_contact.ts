@@ -1,6 +1,6 @@
-import type { JsonObject } from '../../../core/json/json_object';
-import { readTextStrict } from '../../../core/json/strict_json_readers';
-import { record } from '../../../core/record';
+import type { JsonObject } from '@/core/json/json_object';
+import { readTextStrict } from '@/core/json/strict_json_readers';
+import { record } from '@/core/record';
 import { ContactChannel } from './contact_channel';
 
 export type EmergencyContactFields = {

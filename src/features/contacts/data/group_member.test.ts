@@ -1,4 +1,4 @@
-import { JsonTypeError } from '../../../core/json/strict_json_readers';
+import { JsonTypeError } from '@/core/json/strict_json_readers';
 import { GroupMember } from './group_member';
 
 describe('GroupMember', () => {

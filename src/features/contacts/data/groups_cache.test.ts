@@ -1,4 +1,4 @@
-import { InMemoryPrefsStore } from '../../settings/data/prefs_store';
+import { InMemoryPrefsStore } from '@/features/settings/data/prefs_store';
 import { ContactGroup } from './contact_group';
 import { GROUPS_CACHE_KEY, GroupsCache } from './groups_cache';
 

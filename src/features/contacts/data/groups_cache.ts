@@ -1,6 +1,6 @@
-import { isJsonObject, parseJson } from '../../../core/json/json_object';
-import { JsonTypeError } from '../../../core/json/strict_json_readers';
-import type { PrefsStore } from '../../settings/data/prefs_store';
+import { isJsonObject, parseJson } from '@/core/json/json_object';
+import { JsonTypeError } from '@/core/json/strict_json_readers';
+import type { PrefsStore } from '@/features/settings/data/prefs_store';
 import { ContactGroup } from './contact_group';
 
 export const GROUPS_CACHE_KEY = 'contacts_groups_v1';

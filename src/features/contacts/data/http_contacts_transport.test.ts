@@ -1,5 +1,5 @@
 import { startTestHttpServer, type TestHttpServer } from '../../../../test/support/test_http_server';
-import { AlertConfig } from '../../fall_detect/data/alert_config';
+import { AlertConfig } from '@/features/fall_detect/data/alert_config';
 import { ContactsException } from './contacts_exception';
 import { HttpContactsTransport } from './http_contacts_transport';
 import { failureOf } from '../../../../test/support/failure_of';

@@ -1,6 +1,6 @@
-import { serviceFailures } from '../../../core/http/http_failure';
-import { ServiceTransport } from '../../../core/http/service_transport';
-import type { AlertConfig } from '../../fall_detect/data/alert_config';
+import { serviceFailures } from '@/core/http/http_failure';
+import { ServiceTransport } from '@/core/http/service_transport';
+import type { AlertConfig } from '@/features/fall_detect/data/alert_config';
 import { ContactsException } from './contacts_exception';
 
 /** What `ContactsClient` needs of its transport; tests may hand it a fake. */

@@ -1,4 +1,4 @@
-import { parseJoinToken } from '../../deeplink/data/deep_link_source';
+import { parseJoinToken } from '@/features/deeplink/data/deep_link_source';
 
 const LINK = /https?:\/\/\S+/g;
 const SEPARATORS = /[\s\-_.]/g;

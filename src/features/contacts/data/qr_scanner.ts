@@ -1,4 +1,4 @@
-import type { RootStackParamList } from '../../../routes';
+import type { RootStackParamList } from '@/routes';
 
 /** What a scan needs of the screen it starts from: a way to open the scanner over it. */
 export type QrScanContext = {

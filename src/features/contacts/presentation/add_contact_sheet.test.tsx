@@ -2,7 +2,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { MemoryContactsClient } from '../../../../test/support/fakes/memory_contacts_client';
 import { renderWithApp, type AppRenderResult } from '../../../../test/support/render_app';
-import { snackBarProvider } from '../../../core/ui/snack_bar_controller';
+import { snackBarProvider } from '@/core/ui/snack_bar_controller';
 import { contactsClientProvider, deviceContactsSourceProvider } from '../application/contacts_providers';
 import { ContactsException } from '../data/contacts_exception';
 import { DeviceContactsSource } from '../data/device_contacts_source';

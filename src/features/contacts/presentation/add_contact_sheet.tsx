@@ -2,10 +2,10 @@ import { useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Button, Divider, HelperText, SegmentedButtons, Text, TextInput, useTheme } from 'react-native-paper';
 
-import { errorText, log } from '../../../core/log';
-import { useContainer, useController, useWatch } from '../../../core/providers';
-import { snackBarProvider } from '../../../core/ui/snack_bar_controller';
-import { pelkoColors } from '../../../theme/pelko_colors';
+import { errorText, log } from '@/core/log';
+import { useContainer, useController, useWatch } from '@/core/providers';
+import { snackBarProvider } from '@/core/ui/snack_bar_controller';
+import { pelkoColors } from '@/theme/pelko_colors';
 import { contactsControllerProvider, deviceContactsSourceProvider } from '../application/contacts_providers';
 import type { ContactChannel } from '../data/contact_channel';
 import type { PickedContact } from '../data/picked_contact';

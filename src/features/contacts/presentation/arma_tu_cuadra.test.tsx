@@ -3,9 +3,9 @@ import { useEffect } from 'react';
 import { Text } from 'react-native';
 
 import { renderWithApp } from '../../../../test/support/render_app';
-import { useContainer } from '../../../core/providers';
-import { snackBarProvider } from '../../../core/ui/snack_bar_controller';
-import { currentUserNameProvider } from '../../identity/application/identity_providers';
+import { useContainer } from '@/core/providers';
+import { snackBarProvider } from '@/core/ui/snack_bar_controller';
+import { currentUserNameProvider } from '@/features/identity/application/identity_providers';
 import { contactsClientProvider } from '../application/contacts_providers';
 import { ContactGroup } from '../data/contact_group';
 import { ContactsClient } from '../data/contacts_client';

@@ -1,9 +1,9 @@
 import { useState } from 'react';
 import { Button, Dialog, TextInput } from 'react-native-paper';
 
-import { errorText, log } from '../../../core/log';
-import type { ProviderContainer } from '../../../core/providers';
-import { snackBarProvider } from '../../../core/ui/snack_bar_controller';
+import { errorText, log } from '@/core/log';
+import type { ProviderContainer } from '@/core/providers';
+import { snackBarProvider } from '@/core/ui/snack_bar_controller';
 import { contactsControllerProvider } from '../application/contacts_providers';
 import type { ContactGroup } from '../data/contact_group';
 import { showInviteNeighborsSheet } from './invite_neighbors_sheet';

@@ -2,8 +2,8 @@ import { useEffect, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View, useWindowDimensions } from 'react-native';
 import { ActivityIndicator, Button, Icon, List, Text, TextInput, useTheme } from 'react-native-paper';
 
-import { useWatch } from '../../../core/providers';
-import { pelkoColors } from '../../../theme/pelko_colors';
+import { useWatch } from '@/core/providers';
+import { pelkoColors } from '@/theme/pelko_colors';
 import { contactsProvider } from '../application/contacts_providers';
 import { ContactPick } from '../data/contact_pick';
 import type { EmergencyContact } from '../data/emergency_contact';

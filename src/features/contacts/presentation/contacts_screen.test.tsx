@@ -2,7 +2,7 @@ import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
 import { MemoryContactsClient } from '../../../../test/support/fakes/memory_contacts_client';
 import { renderWithApp, type AppRenderResult } from '../../../../test/support/render_app';
-import { snackBarProvider } from '../../../core/ui/snack_bar_controller';
+import { snackBarProvider } from '@/core/ui/snack_bar_controller';
 import { contactsClientProvider, contactsControllerProvider } from '../application/contacts_providers';
 import { ContactGroup } from '../data/contact_group';
 import { ContactsException } from '../data/contacts_exception';

@@ -14,11 +14,11 @@ import {
   useTheme,
 } from 'react-native-paper';
 
-import { errorText, log } from '../../../core/log';
-import { useContainer, useController, useWatch, type AsyncValue } from '../../../core/providers';
-import { snackBarProvider } from '../../../core/ui/snack_bar_controller';
-import { pelkoColors } from '../../../theme/pelko_colors';
-import { pelkoComponentStyles } from '../../../theme/pelko_theme';
+import { errorText, log } from '@/core/log';
+import { useContainer, useController, useWatch, type AsyncValue } from '@/core/providers';
+import { snackBarProvider } from '@/core/ui/snack_bar_controller';
+import { pelkoColors } from '@/theme/pelko_colors';
+import { pelkoComponentStyles } from '@/theme/pelko_theme';
 import {
   contactsControllerProvider,
   contactsProvider,

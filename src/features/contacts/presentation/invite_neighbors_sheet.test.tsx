@@ -3,11 +3,11 @@ import { useEffect } from 'react';
 import { Linking, Text } from 'react-native';
 
 import { renderWithApp } from '../../../../test/support/render_app';
-import { settingsFrom } from '../../../core/config/settings';
-import { settingsProvider } from '../../../core/config/settings_provider';
-import { captureLogs } from '../../../core/log';
-import { clipboardProvider, InMemoryClipboard } from '../../../core/platform/clipboard';
-import { snackBarProvider } from '../../../core/ui/snack_bar_controller';
+import { settingsFrom } from '@/core/config/settings';
+import { settingsProvider } from '@/core/config/settings_provider';
+import { captureLogs } from '@/core/log';
+import { clipboardProvider, InMemoryClipboard } from '@/core/platform/clipboard';
+import { snackBarProvider } from '@/core/ui/snack_bar_controller';
 import { contactsClientProvider } from '../application/contacts_providers';
 import { ContactsClient } from '../data/contacts_client';
 import { ContactsException } from '../data/contacts_exception';

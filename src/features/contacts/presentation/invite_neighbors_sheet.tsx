@@ -2,12 +2,12 @@ import { useEffect, useRef, useState } from 'react';
 import { Linking, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Text, useTheme } from 'react-native-paper';
 
-import { settingsProvider } from '../../../core/config/settings_provider';
-import { errorText, log } from '../../../core/log';
-import { clipboardProvider } from '../../../core/platform/clipboard';
-import { useContainer, useController } from '../../../core/providers';
-import { snackBarProvider } from '../../../core/ui/snack_bar_controller';
-import { whatsAppShareUrl } from '../../share_app/presentation/whatsapp_share_url';
+import { settingsProvider } from '@/core/config/settings_provider';
+import { errorText, log } from '@/core/log';
+import { clipboardProvider } from '@/core/platform/clipboard';
+import { useContainer, useController } from '@/core/providers';
+import { snackBarProvider } from '@/core/ui/snack_bar_controller';
+import { whatsAppShareUrl } from '@/features/share_app/presentation/whatsapp_share_url';
 import { contactsControllerProvider } from '../application/contacts_providers';
 import type { GroupInvite } from '../data/group_invite';
 import { BlockButton } from './block_button';

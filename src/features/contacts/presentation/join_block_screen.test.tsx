@@ -4,12 +4,12 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
 import { renderWithApp } from '../../../../test/support/render_app';
-import { settingsFrom } from '../../../core/config/settings';
-import { settingsProvider } from '../../../core/config/settings_provider';
-import { captureLogs } from '../../../core/log';
-import { clipboardProvider, InMemoryClipboard } from '../../../core/platform/clipboard';
-import { snackBarProvider } from '../../../core/ui/snack_bar_controller';
-import type { RootStackParamList } from '../../../routes';
+import { settingsFrom } from '@/core/config/settings';
+import { settingsProvider } from '@/core/config/settings_provider';
+import { captureLogs } from '@/core/log';
+import { clipboardProvider, InMemoryClipboard } from '@/core/platform/clipboard';
+import { snackBarProvider } from '@/core/ui/snack_bar_controller';
+import type { RootStackParamList } from '@/routes';
 import { contactsClientProvider, qrScannerProvider } from '../application/contacts_providers';
 import { ContactGroup } from '../data/contact_group';
 import { ContactsClient } from '../data/contacts_client';

@@ -1,7 +1,7 @@
 import type { BarcodeScanningResult, CameraViewProps } from 'expo-camera';
 import { act, render } from '@testing-library/react-native';
 
-import { captureLogs } from '../../../core/log';
+import { captureLogs } from '@/core/log';
 import { QrCameraView } from './platform_qr_camera_view.native';
 
 let mockCameraProps: CameraViewProps | null = null;

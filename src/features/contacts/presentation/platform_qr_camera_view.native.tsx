@@ -2,7 +2,7 @@ import { Camera, CameraView, type BarcodeScanningResult } from 'expo-camera';
 import { useEffect, useEffectEvent, useState } from 'react';
 import { View } from 'react-native';
 
-import { errorText, log } from '../../../core/log';
+import { errorText, log } from '@/core/log';
 import type { QrCameraViewProps } from './qr_camera_view_props';
 
 /**

@@ -4,8 +4,8 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Pressable, Text } from 'react-native';
 
 import { renderWithApp } from '../../../../test/support/render_app';
-import { useContainer } from '../../../core/providers';
-import type { RootStackParamList } from '../../../routes';
+import { useContainer } from '@/core/providers';
+import type { RootStackParamList } from '@/routes';
 import { qrScannerProvider } from '../application/contacts_providers';
 import type { QrCameraViewProps } from './qr_camera_view_props';
 import { ScannerScreen } from './scanner_screen';

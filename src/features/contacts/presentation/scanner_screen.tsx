@@ -3,8 +3,8 @@ import { useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
-import { useWatch } from '../../../core/providers';
-import type { RootStackParamList } from '../../../routes';
+import { useWatch } from '@/core/providers';
+import type { RootStackParamList } from '@/routes';
 import { qrScanRequestsProvider } from '../application/contacts_providers';
 import { QrCameraView } from './platform_qr_camera_view';
 

@@ -2,7 +2,7 @@ import { useEffect, useState, type ReactNode } from 'react';
 import { BackHandler, Keyboard, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { pelkoComponentStyles } from '../../../theme/pelko_theme';
+import { pelkoComponentStyles } from '@/theme/pelko_theme';
 
 /**
  * A bottom sheet over the screen: a scrim that closes it, the back button

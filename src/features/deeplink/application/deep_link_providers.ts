@@ -1,4 +1,4 @@
-import { provider } from '../../../core/providers';
+import { provider } from '@/core/providers';
 import type { DeepLinkSource } from '../data/deep_link_source';
 import { PlatformDeepLinkSource } from '../data/platform_deep_link_source';
 

@@ -5,14 +5,14 @@ import { Text } from 'react-native';
 
 import { FakeDeepLinkSource } from '../../../../test/support/fakes/fake_deep_link_source';
 import { renderWithApp } from '../../../../test/support/render_app';
-import { settingsFrom } from '../../../core/config/settings';
-import { settingsProvider } from '../../../core/config/settings_provider';
-import { ProviderContainer, useWatch } from '../../../core/providers';
-import type { RootStackParamList } from '../../../routes';
-import { navigatorKeyProvider } from '../../alarm/application/navigator_key_provider';
-import { IdentityNotifier } from '../../identity/application/identity_notifier';
-import { identityProvider } from '../../identity/application/identity_providers';
-import { FakeSecureIdentityStore } from '../../identity/data/secure_identity_store';
+import { settingsFrom } from '@/core/config/settings';
+import { settingsProvider } from '@/core/config/settings_provider';
+import { ProviderContainer, useWatch } from '@/core/providers';
+import type { RootStackParamList } from '@/routes';
+import { navigatorKeyProvider } from '@/features/alarm/application/navigator_key_provider';
+import { IdentityNotifier } from '@/features/identity/application/identity_notifier';
+import { identityProvider } from '@/features/identity/application/identity_providers';
+import { FakeSecureIdentityStore } from '@/features/identity/data/secure_identity_store';
 import { deepLinkSourceProvider } from '../application/deep_link_providers';
 import { DeepLinkGate } from './deep_link_gate';
 

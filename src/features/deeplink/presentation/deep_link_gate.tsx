@@ -1,14 +1,14 @@
 import { useEffect, useRef } from 'react';
 import type { Subscription } from 'rxjs';
 
-import { settingsProvider } from '../../../core/config/settings_provider';
-import { errorText, log } from '../../../core/log';
-import { pushRoute } from '../../../core/navigation/app_navigator';
-import { useContainer, useListen, type ProviderContainer } from '../../../core/providers';
-import { AfterFirstFrame } from '../../../core/ui/after_first_frame';
-import type { GateProps } from '../../../core/ui/gate_props';
-import { navigatorKeyProvider } from '../../alarm/application/navigator_key_provider';
-import { signedInUserIdProvider } from '../../identity/application/identity_providers';
+import { settingsProvider } from '@/core/config/settings_provider';
+import { errorText, log } from '@/core/log';
+import { pushRoute } from '@/core/navigation/app_navigator';
+import { useContainer, useListen, type ProviderContainer } from '@/core/providers';
+import { AfterFirstFrame } from '@/core/ui/after_first_frame';
+import type { GateProps } from '@/core/ui/gate_props';
+import { navigatorKeyProvider } from '@/features/alarm/application/navigator_key_provider';
+import { signedInUserIdProvider } from '@/features/identity/application/identity_providers';
 import { deepLinkSourceProvider, initialLinkClaimProvider } from '../application/deep_link_providers';
 import { parseJoinToken } from '../data/deep_link_source';
 

@@ -1,4 +1,4 @@
-import { provider } from '../../../core/providers';
+import { provider } from '@/core/providers';
 import { AlertClient } from '../data/alert_client';
 import { HttpAlertTransport } from '../data/http_alert_transport';
 import { alertConfigProvider } from './alert_config_provider';

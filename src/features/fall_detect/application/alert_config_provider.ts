@@ -1,6 +1,6 @@
-import { settingsProvider } from '../../../core/config/settings_provider';
-import { provider } from '../../../core/providers';
-import { currentUserIdProvider, identityProvider } from '../../identity/application/identity_providers';
+import { settingsProvider } from '@/core/config/settings_provider';
+import { provider } from '@/core/providers';
+import { currentUserIdProvider, identityProvider } from '@/features/identity/application/identity_providers';
 import { AlertConfig } from '../data/alert_config';
 
 /** Rebuilt on sign-in and sign-out, and with it every client built from it. */

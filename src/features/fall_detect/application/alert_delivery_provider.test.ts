@@ -1,18 +1,18 @@
 import { Subject } from 'rxjs';
 
-import { settingsFrom } from '../../../core/config/settings';
-import { settingsProvider } from '../../../core/config/settings_provider';
-import { ProviderContainer } from '../../../core/providers';
+import { settingsFrom } from '@/core/config/settings';
+import { settingsProvider } from '@/core/config/settings_provider';
+import { ProviderContainer } from '@/core/providers';
 import { startTestHttpServer, type TestHttpServer } from '../../../../test/support/test_http_server';
-import { groupsProvider } from '../../contacts/application/contacts_providers';
-import { ContactGroup } from '../../contacts/data/contact_group';
-import { currentUserNameProvider, identityProvider } from '../../identity/application/identity_providers';
-import { meshChatBridgeProvider } from '../../mesh/application/mesh_providers';
-import type { MeshChatBridge } from '../../mesh/data/mesh_chat_bridge';
-import type { MeshPublishResult } from '../../mesh/data/mesh_publish_result';
-import { prefsStoreProvider } from '../../settings/application/settings_providers';
-import { InMemoryPrefsStore } from '../../settings/data/prefs_store';
-import { PendingAlert } from '../../sos/data/pending_alert';
+import { groupsProvider } from '@/features/contacts/application/contacts_providers';
+import { ContactGroup } from '@/features/contacts/data/contact_group';
+import { currentUserNameProvider, identityProvider } from '@/features/identity/application/identity_providers';
+import { meshChatBridgeProvider } from '@/features/mesh/application/mesh_providers';
+import type { MeshChatBridge } from '@/features/mesh/data/mesh_chat_bridge';
+import type { MeshPublishResult } from '@/features/mesh/data/mesh_publish_result';
+import { prefsStoreProvider } from '@/features/settings/application/settings_providers';
+import { InMemoryPrefsStore } from '@/features/settings/data/prefs_store';
+import { PendingAlert } from '@/features/sos/data/pending_alert';
 import { alertClientProvider } from './alert_client_provider';
 import { alertDeliveryProvider } from './alert_delivery_provider';
 

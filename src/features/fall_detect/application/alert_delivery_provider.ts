@@ -1,7 +1,7 @@
-import { provider } from '../../../core/providers';
-import { alertAuthorProvider } from '../../sos/application/alert_author_provider';
-import { publishHelpOnMesh } from '../../sos/application/publish_help_on_mesh';
-import { AlertDelivery } from '../../sos/data/alert_delivery';
+import { provider } from '@/core/providers';
+import { alertAuthorProvider } from '@/features/sos/application/alert_author_provider';
+import { publishHelpOnMesh } from '@/features/sos/application/publish_help_on_mesh';
+import { AlertDelivery } from '@/features/sos/data/alert_delivery';
 import type { AlertResult } from '../data/alert_result';
 import { alertClientProvider } from './alert_client_provider';
 import { alertOutboxProvider } from './alert_outbox_provider';

@@ -1,11 +1,11 @@
 import { FakeFallDetector } from '../../../../test/support/fakes/fake_fall_detector';
 import { FakeLocationSource } from '../../../../test/support/fakes/fake_location_source';
-import type { AlertDeliveryResult } from '../../sos/data/alert_delivery_result';
-import { AlertDelivery } from '../../sos/data/alert_delivery';
-import { AlertOutbox } from '../../sos/data/alert_outbox';
-import { AppLatLng } from '../../sos/data/app_lat_lng';
-import type { PendingAlert } from '../../sos/data/pending_alert';
-import { InMemoryPrefsStore } from '../../settings/data/prefs_store';
+import type { AlertDeliveryResult } from '@/features/sos/data/alert_delivery_result';
+import { AlertDelivery } from '@/features/sos/data/alert_delivery';
+import { AlertOutbox } from '@/features/sos/data/alert_outbox';
+import { AppLatLng } from '@/features/sos/data/app_lat_lng';
+import type { PendingAlert } from '@/features/sos/data/pending_alert';
+import { InMemoryPrefsStore } from '@/features/settings/data/prefs_store';
 import type { AlertResult } from '../data/alert_result';
 import { FallAlertController } from './fall_alert_controller';
 import type { FallAlertState } from './fall_alert_state';

@@ -1,13 +1,13 @@
 import type { Subscription } from 'rxjs';
 
-import { errorText, log } from '../../../core/log';
-import type { JsonObject } from '../../../core/json/json_object';
-import { StateController } from '../../../core/providers';
-import { newMessageId } from '../../chat/data/new_message_id';
-import type { AlertDelivery } from '../../sos/data/alert_delivery';
-import type { AlertDeliveryResult } from '../../sos/data/alert_delivery_result';
-import type { LocationSource } from '../../sos/data/location_source';
-import { PendingAlert } from '../../sos/data/pending_alert';
+import { errorText, log } from '@/core/log';
+import type { JsonObject } from '@/core/json/json_object';
+import { StateController } from '@/core/providers';
+import { newMessageId } from '@/features/chat/data/new_message_id';
+import type { AlertDelivery } from '@/features/sos/data/alert_delivery';
+import type { AlertDeliveryResult } from '@/features/sos/data/alert_delivery_result';
+import type { LocationSource } from '@/features/sos/data/location_source';
+import { PendingAlert } from '@/features/sos/data/pending_alert';
 import type { AlertResult } from '../data/alert_result';
 import type { FallDetector } from '../data/fall_detector';
 import { initialFallAlertState, type FallAlertState } from './fall_alert_state';

@@ -1,5 +1,5 @@
-import { controllerProvider } from '../../../core/providers';
-import { locationSourceProvider } from '../../sos/application/location_source_provider';
+import { controllerProvider } from '@/core/providers';
+import { locationSourceProvider } from '@/features/sos/application/location_source_provider';
 import { alertDeliveryProvider } from './alert_delivery_provider';
 import { FallAlertController } from './fall_alert_controller';
 import { fallDetectorProvider } from './fall_detector_provider';

@@ -1,7 +1,7 @@
 import { FakeFallDetector } from '../../../../test/support/fakes/fake_fall_detector';
-import { ProviderContainer } from '../../../core/providers';
-import { fallDetectionEnabledProvider, prefsStoreProvider } from '../../settings/application/settings_providers';
-import { InMemoryPrefsStore } from '../../settings/data/prefs_store';
+import { ProviderContainer } from '@/core/providers';
+import { fallDetectionEnabledProvider, prefsStoreProvider } from '@/features/settings/application/settings_providers';
+import { InMemoryPrefsStore } from '@/features/settings/data/prefs_store';
 import { fallAlertControllerProvider } from './fall_alert_controller_provider';
 import { fallDetectionRunnerProvider } from './fall_detection_runner_provider';
 import { fallDetectorProvider } from './fall_detector_provider';

@@ -1,5 +1,5 @@
-import { provider } from '../../../core/providers';
-import { fallDetectionEnabledProvider } from '../../settings/application/settings_providers';
+import { provider } from '@/core/providers';
+import { fallDetectionEnabledProvider } from '@/features/settings/application/settings_providers';
 import { fallAlertControllerProvider } from './fall_alert_controller_provider';
 
 /** Keeps fall detection running exactly while its switch is on. */

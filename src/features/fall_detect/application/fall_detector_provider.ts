@@ -1,4 +1,4 @@
-import { provider } from '../../../core/providers';
+import { provider } from '@/core/providers';
 import type { FallDetector } from '../data/fall_detector';
 import { platformAccelerometerSource } from '../data/platform_accelerometer_source';
 import { SensorsFallDetector } from '../data/sensors_fall_detector';

@@ -1,5 +1,5 @@
-import type { JsonObject } from '../../../core/json/json_object';
-import { readTextList } from '../../../core/json/json_readers';
+import type { JsonObject } from '@/core/json/json_object';
+import { readTextList } from '@/core/json/json_readers';
 import type { AlertResult } from './alert_result';
 import type { HttpAlertTransport } from './http_alert_transport';
 

@@ -1,5 +1,5 @@
-import { serviceFailures } from '../../../core/http/http_failure';
-import { ServiceTransport } from '../../../core/http/service_transport';
+import { serviceFailures } from '@/core/http/http_failure';
+import { ServiceTransport } from '@/core/http/service_transport';
 import type { AlertConfig } from './alert_config';
 import { AlertException } from './alert_exception';
 

@@ -1,6 +1,6 @@
 import { Subject, type Observable, type Subscription } from 'rxjs';
 
-import { errorText, log } from '../../../core/log';
+import { errorText, log } from '@/core/log';
 import type { AccelerometerSource } from './accelerometer_source';
 import { FALL_DETECTION, fallSampleStep, noFallTimes, type FallTimes } from './fall_sample_step';
 import { FallDetector } from './fall_detector';

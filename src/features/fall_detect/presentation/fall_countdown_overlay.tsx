@@ -2,7 +2,7 @@ import type { ReactNode } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Button, Icon, Text } from 'react-native-paper';
 
-import { pelkoColors } from '../../../theme/pelko_colors';
+import { pelkoColors } from '@/theme/pelko_colors';
 import type { FallAlertState } from '../application/fall_alert_state';
 
 const white = pelkoColors.white;

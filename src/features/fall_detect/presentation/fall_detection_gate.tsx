@@ -1,7 +1,7 @@
 import { StyleSheet, View } from 'react-native';
 
-import { useController, useWatch } from '../../../core/providers';
-import type { GateProps } from '../../../core/ui/gate_props';
+import { useController, useWatch } from '@/core/providers';
+import type { GateProps } from '@/core/ui/gate_props';
 import { fallAlertControllerProvider } from '../application/fall_alert_controller_provider';
 import { fallDetectionRunnerProvider } from '../application/fall_detection_runner_provider';
 import { FallCountdownOverlay } from './fall_countdown_overlay';

@@ -4,13 +4,13 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
 import { renderWithApp } from '../../../../test/support/render_app';
-import { ProviderContainer } from '../../../core/providers';
-import type { RootStackParamList } from '../../../routes';
-import { identityProvider } from '../../identity/application/identity_providers';
-import { IdentityNotifier } from '../../identity/application/identity_notifier';
-import { FakeSecureIdentityStore } from '../../identity/data/secure_identity_store';
-import { OptionalModule } from '../../settings/application/optional_module';
-import { optionalModuleProvider } from '../../settings/application/settings_providers';
+import { ProviderContainer } from '@/core/providers';
+import type { RootStackParamList } from '@/routes';
+import { identityProvider } from '@/features/identity/application/identity_providers';
+import { IdentityNotifier } from '@/features/identity/application/identity_notifier';
+import { FakeSecureIdentityStore } from '@/features/identity/data/secure_identity_store';
+import { OptionalModule } from '@/features/settings/application/optional_module';
+import { optionalModuleProvider } from '@/features/settings/application/settings_providers';
 import { InicioScreen } from './inicio_screen';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();

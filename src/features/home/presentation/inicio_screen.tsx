@@ -3,14 +3,14 @@ import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Button, Card, Icon, Text } from 'react-native-paper';
 
-import { useWatch } from '../../../core/providers';
-import { currentUserNameProvider } from '../../identity/application/identity_providers';
-import { OPTIONAL_MODULES, type OptionalModule } from '../../settings/application/optional_module';
-import { optionalModuleProvider } from '../../settings/application/settings_providers';
-import { pelkoColors } from '../../../theme/pelko_colors';
-import { pelkoComponentStyles } from '../../../theme/pelko_theme';
-import { PelkoWordmark } from '../../../theme/pelko_wordmark';
-import type { RootStackParamList } from '../../../routes';
+import { useWatch } from '@/core/providers';
+import { currentUserNameProvider } from '@/features/identity/application/identity_providers';
+import { OPTIONAL_MODULES, type OptionalModule } from '@/features/settings/application/optional_module';
+import { optionalModuleProvider } from '@/features/settings/application/settings_providers';
+import { pelkoColors } from '@/theme/pelko_colors';
+import { pelkoComponentStyles } from '@/theme/pelko_theme';
+import { PelkoWordmark } from '@/theme/pelko_wordmark';
+import type { RootStackParamList } from '@/routes';
 
 /** The home screen of a signed-in user: for now the name and the modules switched on. */
 export function InicioScreen(_props: { readonly now?: () => Date }) {

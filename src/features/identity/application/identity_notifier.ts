@@ -1,4 +1,4 @@
-import { StateController } from '../../../core/providers';
+import { StateController } from '@/core/providers';
 import type { SecureIdentityStore } from '../data/secure_identity_store';
 import type { StoredIdentity } from '../data/stored_identity';
 

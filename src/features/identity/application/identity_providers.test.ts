@@ -1,6 +1,6 @@
-import { settingsFrom } from '../../../core/config/settings';
-import { settingsProvider } from '../../../core/config/settings_provider';
-import { ProviderContainer } from '../../../core/providers';
+import { settingsFrom } from '@/core/config/settings';
+import { settingsProvider } from '@/core/config/settings_provider';
+import { ProviderContainer } from '@/core/providers';
 import { FakeGoogleAuthSource } from '../data/google_auth_source';
 import { PlatformSecureIdentityStore } from '../data/platform_secure_identity_store';
 import { FakeSecureIdentityStore, SecureIdentityStore } from '../data/secure_identity_store';

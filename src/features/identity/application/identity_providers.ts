@@ -1,5 +1,5 @@
-import { settingsProvider } from '../../../core/config/settings_provider';
-import { controllerProvider, provider } from '../../../core/providers';
+import { settingsProvider } from '@/core/config/settings_provider';
+import { controllerProvider, provider } from '@/core/providers';
 import { FakeGoogleAuthSource, type GoogleAuthSource } from '../data/google_auth_source';
 import { HttpIdentityTransport } from '../data/http_identity_transport';
 import { IdentityClient } from '../data/identity_client';

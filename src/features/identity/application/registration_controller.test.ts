@@ -1,8 +1,8 @@
 import { startTestHttpServer, type TestHttpServer } from '../../../../test/support/test_http_server';
-import { settingsFrom } from '../../../core/config/settings';
-import { settingsProvider } from '../../../core/config/settings_provider';
-import { captureLogs } from '../../../core/log';
-import { ProviderContainer } from '../../../core/providers';
+import { settingsFrom } from '@/core/config/settings';
+import { settingsProvider } from '@/core/config/settings_provider';
+import { captureLogs } from '@/core/log';
+import { ProviderContainer } from '@/core/providers';
 import { FakeGoogleAuthSource, type GoogleAccount } from '../data/google_auth_source';
 import { SecureIdentityStore } from '../data/secure_identity_store';
 import type { StoredIdentity } from '../data/stored_identity';

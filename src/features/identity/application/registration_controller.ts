@@ -1,5 +1,5 @@
-import { StateController } from '../../../core/providers';
-import { errorText, log } from '../../../core/log';
+import { StateController } from '@/core/providers';
+import { errorText, log } from '@/core/log';
 import type { GoogleAuthSource } from '../data/google_auth_source';
 import type { IdentityClient } from '../data/identity_client';
 import { IdentityException } from '../data/identity_exception';

@@ -1,4 +1,4 @@
-import { ServiceTransport } from '../../../core/http/service_transport';
+import { ServiceTransport } from '@/core/http/service_transport';
 import type { IdentityConfig } from './identity_config';
 import { IdentityException } from './identity_exception';
 

@@ -1,4 +1,4 @@
-import type { JsonObject } from '../../../core/json/json_object';
+import type { JsonObject } from '@/core/json/json_object';
 
 /** The identity service's answer to a registration. */
 export type Identity = {

@@ -1,4 +1,4 @@
-import { PlatformNotAvailableError } from '../../../core/platform/platform_not_available_error';
+import { PlatformNotAvailableError } from '@/core/platform/platform_not_available_error';
 import { SecureKeyValue } from './secure_key_value';
 
 // Node (tests) and the web have no encrypted storage (expo-secure-store has no

@@ -1,6 +1,6 @@
 import type { ComponentType } from 'react';
 
-import { useWatch } from '../../../core/providers';
+import { useWatch } from '@/core/providers';
 import { identityProvider } from '../application/identity_providers';
 import { RegistrationScreen } from './registration_screen';
 

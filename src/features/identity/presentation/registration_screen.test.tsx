@@ -2,9 +2,9 @@ import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
 import { renderWithApp } from '../../../../test/support/render_app';
-import { ProviderContainer } from '../../../core/providers';
-import { snackBarProvider } from '../../../core/ui/snack_bar_controller';
-import { SnackBarHost } from '../../../core/ui/snack_bar_host';
+import { ProviderContainer } from '@/core/providers';
+import { snackBarProvider } from '@/core/ui/snack_bar_controller';
+import { SnackBarHost } from '@/core/ui/snack_bar_host';
 import {
   googleAuthSourceProvider,
   identityClientProvider,

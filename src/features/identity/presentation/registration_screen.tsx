@@ -2,10 +2,10 @@ import { useRef, useState } from 'react';
 import { Keyboard, ScrollView, StyleSheet, View } from 'react-native';
 import { Appbar, Button, HelperText, Text, TextInput } from 'react-native-paper';
 
-import { useController, useListen, useWatch } from '../../../core/providers';
-import { snackBarProvider } from '../../../core/ui/snack_bar_controller';
-import { pelkoColors } from '../../../theme/pelko_colors';
-import { pelkoComponentStyles } from '../../../theme/pelko_theme';
+import { useController, useListen, useWatch } from '@/core/providers';
+import { snackBarProvider } from '@/core/ui/snack_bar_controller';
+import { pelkoColors } from '@/theme/pelko_colors';
+import { pelkoComponentStyles } from '@/theme/pelko_theme';
 import { registrationControllerProvider } from '../application/identity_providers';
 import type { RegistrationState } from '../application/registration_controller';
 

@@ -1,5 +1,5 @@
-import { provider } from '../../../core/providers';
-import { gatewayConfigProvider } from '../../sos/application/gateway_config_provider';
+import { provider } from '@/core/providers';
+import { gatewayConfigProvider } from '@/features/sos/application/gateway_config_provider';
 import { EvidenceViewer } from '../data/evidence_viewer';
 import { HttpGatewayTransport } from '../data/http_gateway_transport';
 

@@ -1,6 +1,6 @@
 import { startTestHttpServer, type TestHttpServer } from '../../../../test/support/test_http_server';
-import { captureLogs } from '../../../core/log';
-import { GatewayConfig } from '../../sos/data/gateway_config';
+import { captureLogs } from '@/core/log';
+import { GatewayConfig } from '@/features/sos/data/gateway_config';
 import { EvidenceViewer } from './evidence_viewer';
 import { HttpGatewayTransport } from './http_gateway_transport';
 

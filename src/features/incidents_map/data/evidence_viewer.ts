@@ -1,5 +1,5 @@
-import { judgeUploadUrl } from '../../../core/http/upload_url_policy';
-import { readOptText } from '../../../core/json/json_readers';
+import { judgeUploadUrl } from '@/core/http/upload_url_policy';
+import { readOptText } from '@/core/json/json_readers';
 import type { HttpGatewayTransport } from './http_gateway_transport';
 
 /** Trades a stored media URI for a short-lived download URL. */

@@ -1,5 +1,5 @@
-import { ServiceTransport } from '../../../core/http/service_transport';
-import type { GatewayConfig } from '../../sos/data/gateway_config';
+import { ServiceTransport } from '@/core/http/service_transport';
+import type { GatewayConfig } from '@/features/sos/data/gateway_config';
 
 /**
  * The media gateway client: its base URL and "X-Api-Key", JSON bodies, every

@@ -1,5 +1,5 @@
-import { isJsonObject } from '../../../core/json/json_object';
-import { readValueText } from '../../../core/json/value_text';
+import { isJsonObject } from '@/core/json/json_object';
+import { readValueText } from '@/core/json/value_text';
 
 /** A neighbour's invitation to watch one of their cameras live. */
 export type StreamInvite = {

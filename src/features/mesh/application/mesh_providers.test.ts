@@ -1,6 +1,6 @@
-import { ProviderContainer } from '../../../core/providers';
-import { InMemoryPrefsStore } from '../../settings/data/prefs_store';
-import { prefsStoreProvider } from '../../settings/application/settings_providers';
+import { ProviderContainer } from '@/core/providers';
+import { InMemoryPrefsStore } from '@/features/settings/data/prefs_store';
+import { prefsStoreProvider } from '@/features/settings/application/settings_providers';
 import { InMemoryMeshSeedStore } from '../data/mesh_seed_store';
 import { meshArmedProvider, meshAvailableProvider, meshChatBridgeProvider, meshSeedStoreProvider } from './mesh_providers';
 

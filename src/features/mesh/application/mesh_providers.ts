@@ -1,6 +1,6 @@
-import { controllerProvider, provider } from '../../../core/providers';
-import { PersistedBoolNotifier } from '../../settings/application/persisted_bool_notifier';
-import { prefsStoreProvider } from '../../settings/application/settings_providers';
+import { controllerProvider, provider } from '@/core/providers';
+import { PersistedBoolNotifier } from '@/features/settings/application/persisted_bool_notifier';
+import { prefsStoreProvider } from '@/features/settings/application/settings_providers';
 import type { MeshChatBridge } from '../data/mesh_chat_bridge';
 import { InMemoryMeshSeedStore, type MeshSeedStore } from '../data/mesh_seed_store';
 

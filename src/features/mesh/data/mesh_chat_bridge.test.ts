@@ -1,6 +1,6 @@
 import { Subject } from 'rxjs';
 
-import { ChatMessage } from '../../chat/data/chat_message';
+import { ChatMessage } from '@/features/chat/data/chat_message';
 import type { MeshChatBridge } from './mesh_chat_bridge';
 
 describe('MeshChatBridge.incoming', () => {

@@ -1,6 +1,6 @@
 import type { Observable } from 'rxjs';
 
-import type { ChatMessage } from '../../chat/data/chat_message';
+import type { ChatMessage } from '@/features/chat/data/chat_message';
 import type { MeshPublishResult } from './mesh_publish_result';
 
 /** Group chat over the offline mesh. */

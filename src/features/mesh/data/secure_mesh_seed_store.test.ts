@@ -1,7 +1,7 @@
 import { base64 } from '@scure/base';
 
-import { captureLogs } from '../../../core/log';
-import { SecureKeyValue } from '../../identity/data/secure_key_value';
+import { captureLogs } from '@/core/log';
+import { SecureKeyValue } from '@/features/identity/data/secure_key_value';
 import { InMemoryMeshSeedStore } from './mesh_seed_store';
 import { SecureMeshSeedStore } from './secure_mesh_seed_store';
 

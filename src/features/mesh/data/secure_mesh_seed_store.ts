@@ -1,7 +1,7 @@
 import { base64 } from '@scure/base';
 
-import { errorText, log } from '../../../core/log';
-import type { SecureKeyValue } from '../../identity/data/secure_key_value';
+import { errorText, log } from '@/core/log';
+import type { SecureKeyValue } from '@/features/identity/data/secure_key_value';
 import { MeshSeedStore } from './mesh_seed_store';
 import { MESH_SEED_LENGTH, type MeshSeeds } from './mesh_seeds';
 

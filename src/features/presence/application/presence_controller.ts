@@ -1,6 +1,6 @@
 import type { Subscription } from 'rxjs';
 
-import { StateController } from '../../../core/providers';
+import { StateController } from '@/core/providers';
 import type { PresenceClient } from '../data/presence_client';
 import { PresenceException } from '../data/presence_exception';
 import type { PresenceSocket } from '../data/presence_socket';

@@ -1,7 +1,7 @@
-import { settingsFrom } from '../../../core/config/settings';
-import { settingsProvider } from '../../../core/config/settings_provider';
-import { ProviderContainer } from '../../../core/providers';
-import { identityProvider } from '../../identity/application/identity_providers';
+import { settingsFrom } from '@/core/config/settings';
+import { settingsProvider } from '@/core/config/settings_provider';
+import { ProviderContainer } from '@/core/providers';
+import { identityProvider } from '@/features/identity/application/identity_providers';
 import { PresenceClient } from '../data/presence_client';
 import { SocketIoPresenceSocket } from '../data/socket_io_presence_socket';
 import { presenceClientProvider, presenceControllerProvider, presenceSocketProvider } from './presence_providers';

@@ -1,7 +1,7 @@
-import { errorText, log } from '../../../core/log';
-import { controllerProvider, provider } from '../../../core/providers';
-import { alertWsConfigProvider } from '../../alert_ws/application/alert_ws_config_provider';
-import { signedInUserIdProvider } from '../../identity/application/identity_providers';
+import { errorText, log } from '@/core/log';
+import { controllerProvider, provider } from '@/core/providers';
+import { alertWsConfigProvider } from '@/features/alert_ws/application/alert_ws_config_provider';
+import { signedInUserIdProvider } from '@/features/identity/application/identity_providers';
 import { HttpPresenceTransport } from '../data/http_presence_transport';
 import { PresenceClient } from '../data/presence_client';
 import type { PresenceSocket } from '../data/presence_socket';

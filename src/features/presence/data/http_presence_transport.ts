@@ -1,6 +1,6 @@
-import { serviceFailures } from '../../../core/http/http_failure';
-import { ServiceTransport } from '../../../core/http/service_transport';
-import type { AlertWsConfig } from '../../alert_ws/data/alert_ws_config';
+import { serviceFailures } from '@/core/http/http_failure';
+import { ServiceTransport } from '@/core/http/service_transport';
+import type { AlertWsConfig } from '@/features/alert_ws/data/alert_ws_config';
 import { PresenceException } from './presence_exception';
 
 /** What `PresenceClient` needs of its transport. */

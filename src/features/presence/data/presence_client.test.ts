@@ -1,5 +1,5 @@
 import { startTestHttpServer, type TestHttpServer } from '../../../../test/support/test_http_server';
-import { AlertWsConfig } from '../../alert_ws/data/alert_ws_config';
+import { AlertWsConfig } from '@/features/alert_ws/data/alert_ws_config';
 import { HttpPresenceTransport } from './http_presence_transport';
 import { PresenceClient } from './presence_client';
 import { PresenceException } from './presence_exception';

@@ -1,4 +1,4 @@
-import { isJsonObject } from '../../../core/json/json_object';
+import { isJsonObject } from '@/core/json/json_object';
 import type { PresenceTransport } from './http_presence_transport';
 
 const SNAPSHOT = '/v1/presence/snapshot';

@@ -1,6 +1,6 @@
-import { isJsonObject } from '../../../core/json/json_object';
-import { valueText } from '../../../core/json/value_text';
-import { record } from '../../../core/record';
+import { isJsonObject } from '@/core/json/json_object';
+import { valueText } from '@/core/json/value_text';
+import { record } from '@/core/record';
 
 /** One change pushed by the backend: whether a user is connected now. */
 export class PresenceUpdate extends record<{ readonly userId: string; readonly online: boolean }>() {}

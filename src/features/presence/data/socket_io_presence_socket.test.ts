@@ -1,13 +1,13 @@
 import type { Socket } from 'node:net';
 
-import { captureLogs } from '../../../core/log';
+import { captureLogs } from '@/core/log';
 import {
   startTestSocketServer,
   type TestSocketConnection,
   type TestSocketServer,
 } from '../../../../test/support/test_socket_server';
 import { waitFor } from '../../../../test/support/wait_for';
-import { AlertWsConfig } from '../../alert_ws/data/alert_ws_config';
+import { AlertWsConfig } from '@/features/alert_ws/data/alert_ws_config';
 import type { PresenceUpdate } from './presence_update';
 import { SocketIoPresenceSocket } from './socket_io_presence_socket';
 

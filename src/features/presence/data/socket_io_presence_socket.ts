@@ -1,9 +1,9 @@
 import { Subject, type Observable } from 'rxjs';
 import { io, type Socket } from 'socket.io-client';
 
-import { errorText, log } from '../../../core/log';
-import { closeEngine } from '../../../core/socket/close_engine';
-import type { AlertWsConfig } from '../../alert_ws/data/alert_ws_config';
+import { errorText, log } from '@/core/log';
+import { closeEngine } from '@/core/socket/close_engine';
+import type { AlertWsConfig } from '@/features/alert_ws/data/alert_ws_config';
 import { PresenceSocket } from './presence_socket';
 import { presenceUpdateFromWs, type PresenceUpdate } from './presence_update';
 

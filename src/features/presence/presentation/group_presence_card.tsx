@@ -2,16 +2,16 @@ import { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Avatar, Button, Card, Chip, Icon, List, Text, useTheme } from 'react-native-paper';
 
-import { hasValue, useContainer, useController, useWatch, type AsyncValue } from '../../../core/providers';
-import { pelkoComponentStyles } from '../../../theme/pelko_theme';
-import { shortId } from '../../chat/data/short_id';
-import { contactsClientProvider } from '../../contacts/application/contacts_providers';
-import type { ContactGroup } from '../../contacts/data/contact_group';
-import { ContactsException } from '../../contacts/data/contacts_exception';
-import type { GroupMember } from '../../contacts/data/group_member';
-import { failureText } from '../../contacts/presentation/contact_texts';
-import { showInviteNeighborsSheet } from '../../contacts/presentation/invite_neighbors_sheet';
-import type { ScreenContext } from '../../contacts/presentation/screen_sheets';
+import { hasValue, useContainer, useController, useWatch, type AsyncValue } from '@/core/providers';
+import { pelkoComponentStyles } from '@/theme/pelko_theme';
+import { shortId } from '@/features/chat/data/short_id';
+import { contactsClientProvider } from '@/features/contacts/application/contacts_providers';
+import type { ContactGroup } from '@/features/contacts/data/contact_group';
+import { ContactsException } from '@/features/contacts/data/contacts_exception';
+import type { GroupMember } from '@/features/contacts/data/group_member';
+import { failureText } from '@/features/contacts/presentation/contact_texts';
+import { showInviteNeighborsSheet } from '@/features/contacts/presentation/invite_neighbors_sheet';
+import type { ScreenContext } from '@/features/contacts/presentation/screen_sheets';
 import { presenceControllerProvider } from '../application/presence_providers';
 import { ErrorCard } from './error_card';
 

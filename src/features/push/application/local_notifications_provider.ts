@@ -1,4 +1,4 @@
-import { provider } from '../../../core/providers';
+import { provider } from '@/core/providers';
 import type { LocalNotifications } from '../data/local_notifications';
 import { PlatformLocalNotifications } from '../data/platform_local_notifications';
 

@@ -1,11 +1,11 @@
 import type { Subscription } from 'rxjs';
 
-import { readValueText } from '../../../core/json/value_text';
-import { errorText, log } from '../../../core/log';
-import { StateController } from '../../../core/providers';
-import { AppNotice } from '../../alarm/application/app_notice';
-import type { IncomingAlert } from '../../alarm/application/incoming_alert';
-import { RecentNoticeIds } from '../../alarm/application/recent_notice_ids';
+import { readValueText } from '@/core/json/value_text';
+import { errorText, log } from '@/core/log';
+import { StateController } from '@/core/providers';
+import { AppNotice } from '@/features/alarm/application/app_notice';
+import type { IncomingAlert } from '@/features/alarm/application/incoming_alert';
+import { RecentNoticeIds } from '@/features/alarm/application/recent_notice_ids';
 import type { DeviceTokenClient } from '../data/device_token_client';
 import { DeviceTokenException } from '../data/device_token_exception';
 import type { LocalNotifications } from '../data/local_notifications';

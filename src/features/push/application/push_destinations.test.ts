@@ -1,6 +1,6 @@
-import { ProviderContainer } from '../../../core/providers';
-import { alarmControllerProvider } from '../../alarm/application/alarm_controller_provider';
-import { IncomingAlert } from '../../alarm/data/incoming_alert';
+import { ProviderContainer } from '@/core/providers';
+import { alarmControllerProvider } from '@/features/alarm/application/alarm_controller_provider';
+import { IncomingAlert } from '@/features/alarm/data/incoming_alert';
 import { pushDestinationsProvider } from './push_destinations';
 
 it('raises the full-screen alarm for an alert from push', () => {

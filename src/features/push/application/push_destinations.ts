@@ -1,8 +1,8 @@
-import type { AppNavigatorRef } from '../../../core/navigation/app_navigator';
-import { log } from '../../../core/log';
-import { provider } from '../../../core/providers';
-import { alarmControllerProvider } from '../../alarm/application/alarm_controller_provider';
-import type { IncomingAlert } from '../../alarm/application/incoming_alert';
+import type { AppNavigatorRef } from '@/core/navigation/app_navigator';
+import { log } from '@/core/log';
+import { provider } from '@/core/providers';
+import { alarmControllerProvider } from '@/features/alarm/application/alarm_controller_provider';
+import type { IncomingAlert } from '@/features/alarm/application/incoming_alert';
 
 /**
  * Where the push gate sends a message. The screens and the alarm join as

@@ -1,6 +1,6 @@
-import { controllerProvider, provider } from '../../../core/providers';
-import { alertConfigProvider } from '../../fall_detect/application/alert_config_provider';
-import { signedInUserIdProvider } from '../../identity/application/identity_providers';
+import { controllerProvider, provider } from '@/core/providers';
+import { alertConfigProvider } from '@/features/fall_detect/application/alert_config_provider';
+import { signedInUserIdProvider } from '@/features/identity/application/identity_providers';
 import { DeviceTokenClient } from '../data/device_token_client';
 import { HttpDeviceTokenTransport } from '../data/http_device_token_transport';
 import { FirebasePushMessaging } from '../data/platform_push_messaging';

@@ -1,4 +1,4 @@
-import { IncomingAlert } from '../../alarm/application/incoming_alert';
+import { IncomingAlert } from '@/features/alarm/application/incoming_alert';
 import type { PushMessage } from '../data/push_message';
 
 /** A screen a camera event opens. Its id is raw push data: whoever puts it in a request path encodes it. */

@@ -1,4 +1,4 @@
-import type * as StartupServices from '../../../startup_services';
+import type * as StartupServices from '@/startup_services';
 
 type Startup = typeof StartupServices;
 type Messaging = { getMessaging(): { setBackgroundMessageHandler: jest.Mock } };
@@ -10,7 +10,7 @@ it('the background push handler reaches the push library once per process', () =
   jest.isolateModules(() => {
     const { getMessaging } = jest.requireMock<Messaging>('@react-native-firebase/messaging');
     jest.requireActual('../../../../index');
-    jest.requireActual<Startup>('../../../startup_services').deviceStartupServices.registerBackgroundPushHandler();
+    jest.requireActual<Startup>('@/startup_services').deviceStartupServices.registerBackgroundPushHandler();
     expect(getMessaging().setBackgroundMessageHandler).toHaveBeenCalledTimes(1);
     expect(getMessaging().setBackgroundMessageHandler).toHaveBeenCalledWith(expect.any(Function));
   });

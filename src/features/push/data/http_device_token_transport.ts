@@ -1,6 +1,6 @@
-import { serviceFailures } from '../../../core/http/http_failure';
-import { ServiceTransport } from '../../../core/http/service_transport';
-import type { AlertConfig } from '../../fall_detect/data/alert_config';
+import { serviceFailures } from '@/core/http/http_failure';
+import { ServiceTransport } from '@/core/http/service_transport';
+import type { AlertConfig } from '@/features/fall_detect/data/alert_config';
 import { DeviceTokenException } from './device_token_exception';
 
 /**

@@ -1,8 +1,8 @@
 import type { Observable } from 'rxjs';
 
-import type { AppNotice } from '../../alarm/data/app_notice';
-import type { IncomingAlert } from '../../alarm/data/incoming_alert';
-import type { ChatNotice } from '../../chat/data/chat_notice';
+import type { AppNotice } from '@/features/alarm/data/app_notice';
+import type { IncomingAlert } from '@/features/alarm/data/incoming_alert';
+import type { ChatNotice } from '@/features/chat/data/chat_notice';
 
 /**
  * The phone's own notifications (alarm, central notice, chat message) and

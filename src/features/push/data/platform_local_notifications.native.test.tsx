@@ -10,11 +10,11 @@ import {
 import type notifeeModule from '@notifee/react-native';
 import type * as ReactNative from 'react-native';
 
-import { javaStringHash } from '../../../core/java_string_hash';
-import type * as Log from '../../../core/log';
-import { AppNotice } from '../../alarm/data/app_notice';
-import { IncomingAlert } from '../../alarm/data/incoming_alert';
-import { ChatNotice } from '../../chat/data/chat_notice';
+import { javaStringHash } from '@/core/java_string_hash';
+import type * as Log from '@/core/log';
+import { AppNotice } from '@/features/alarm/data/app_notice';
+import { IncomingAlert } from '@/features/alarm/data/incoming_alert';
+import { ChatNotice } from '@/features/chat/data/chat_notice';
 import type * as Native from './platform_local_notifications.native';
 
 type Notifee = jest.Mocked<typeof notifeeModule>;
@@ -41,7 +41,7 @@ beforeEach(() => {
   jest.resetModules();
   notifee = jest.requireMock<{ default: Notifee }>('@notifee/react-native').default;
   PlatformLocalNotifications = jest.requireActual<typeof Native>('./platform_local_notifications.native').PlatformLocalNotifications;
-  logs = jest.requireActual<typeof Log>('../../../core/log').captureLogs();
+  logs = jest.requireActual<typeof Log>('@/core/log').captureLogs();
   channels = [];
   shown = [];
   foreground = [];

@@ -11,12 +11,12 @@ import notifee, {
 import { Platform } from 'react-native';
 import { Subject, type Observable } from 'rxjs';
 
-import { javaStringHash } from '../../../core/java_string_hash';
-import { readValueText } from '../../../core/json/value_text';
-import { errorText, log } from '../../../core/log';
-import { AppNotice } from '../../alarm/data/app_notice';
-import { IncomingAlert } from '../../alarm/data/incoming_alert';
-import { ChatNotice } from '../../chat/data/chat_notice';
+import { javaStringHash } from '@/core/java_string_hash';
+import { readValueText } from '@/core/json/value_text';
+import { errorText, log } from '@/core/log';
+import { AppNotice } from '@/features/alarm/data/app_notice';
+import { IncomingAlert } from '@/features/alarm/data/incoming_alert';
+import { ChatNotice } from '@/features/chat/data/chat_notice';
 import { LocalNotifications } from './local_notifications';
 
 const ALARM_CHANNEL_ID = 'alertas_urgentes';

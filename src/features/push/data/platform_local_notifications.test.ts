@@ -1,7 +1,7 @@
-import { captureLogs } from '../../../core/log';
-import { AppNotice } from '../../alarm/data/app_notice';
-import { IncomingAlert } from '../../alarm/data/incoming_alert';
-import { ChatNotice } from '../../chat/data/chat_notice';
+import { captureLogs } from '@/core/log';
+import { AppNotice } from '@/features/alarm/data/app_notice';
+import { IncomingAlert } from '@/features/alarm/data/incoming_alert';
+import { ChatNotice } from '@/features/chat/data/chat_notice';
 import { PlatformLocalNotifications } from './platform_local_notifications';
 
 // Where there are no notifications (the browser, node) the app still runs.

@@ -1,10 +1,10 @@
 import { NEVER, type Observable } from 'rxjs';
 
-import { errorText, log } from '../../../core/log';
-import { PlatformNotAvailableError } from '../../../core/platform/platform_not_available_error';
-import type { AppNotice } from '../../alarm/data/app_notice';
-import type { IncomingAlert } from '../../alarm/data/incoming_alert';
-import type { ChatNotice } from '../../chat/data/chat_notice';
+import { errorText, log } from '@/core/log';
+import { PlatformNotAvailableError } from '@/core/platform/platform_not_available_error';
+import type { AppNotice } from '@/features/alarm/data/app_notice';
+import type { IncomingAlert } from '@/features/alarm/data/incoming_alert';
+import type { ChatNotice } from '@/features/chat/data/chat_notice';
 import { LocalNotifications } from './local_notifications';
 
 const unavailable = (method: string) => errorText(new PlatformNotAvailableError('notifee', method));

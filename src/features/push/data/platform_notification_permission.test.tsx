@@ -1,9 +1,9 @@
 import notifee, { AuthorizationStatus, type NotificationSettings } from '@notifee/react-native';
 
 import { waitFor } from '../../../../test/support/wait_for';
-import { captureLogs } from '../../../core/log';
-import { PlatformForegroundServiceHost } from '../../alert_ws/data/platform_foreground_service_host.native';
-import { InMemoryServiceSavedData } from '../../alert_ws/data/service_saved_data';
+import { captureLogs } from '@/core/log';
+import { PlatformForegroundServiceHost } from '@/features/alert_ws/data/platform_foreground_service_host.native';
+import { InMemoryServiceSavedData } from '@/features/alert_ws/data/service_saved_data';
 import { FirebasePushMessaging } from './platform_push_messaging.native';
 
 const answer = (authorizationStatus: AuthorizationStatus) => ({ authorizationStatus }) as NotificationSettings;

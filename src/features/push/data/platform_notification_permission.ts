@@ -1,4 +1,4 @@
-import { PlatformNotAvailableError } from '../../../core/platform/platform_not_available_error';
+import { PlatformNotAvailableError } from '@/core/platform/platform_not_available_error';
 
 // Web and node have no notification permission to ask for. Android picks
 // platform_notification_permission.native.ts.

@@ -3,7 +3,7 @@ import type * as FirebaseApp from '@react-native-firebase/app';
 import type { RemoteMessage } from '@react-native-firebase/messaging';
 
 import { FakeLocalNotifications } from '../../../../test/support/fakes/fake_local_notifications';
-import type * as Log from '../../../core/log';
+import type * as Log from '@/core/log';
 import type * as Native from './platform_push_messaging.native';
 
 type Messaging = {
@@ -25,7 +25,7 @@ beforeEach(() => {
   jest.resetModules();
   messaging = jest.requireMock<Messaging>('@react-native-firebase/messaging').getMessaging();
   push = jest.requireActual<typeof Native>('./platform_push_messaging.native');
-  logs = jest.requireActual<typeof Log>('../../../core/log').captureLogs();
+  logs = jest.requireActual<typeof Log>('@/core/log').captureLogs();
 });
 afterEach(() => logs.restore());
 

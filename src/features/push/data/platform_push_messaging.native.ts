@@ -11,9 +11,9 @@ import {
 } from '@react-native-firebase/messaging';
 import { Observable } from 'rxjs';
 
-import { readValueText } from '../../../core/json/value_text';
-import { errorText, log } from '../../../core/log';
-import { IncomingAlert } from '../../alarm/data/incoming_alert';
+import { readValueText } from '@/core/json/value_text';
+import { errorText, log } from '@/core/log';
+import { IncomingAlert } from '@/features/alarm/data/incoming_alert';
 import type { LocalNotifications } from './local_notifications';
 import { PlatformLocalNotifications } from './platform_local_notifications';
 import { requestNotificationPermission } from './platform_notification_permission';

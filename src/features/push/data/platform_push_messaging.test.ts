@@ -1,4 +1,4 @@
-import { captureLogs } from '../../../core/log';
+import { captureLogs } from '@/core/log';
 import { FirebasePushMessaging, initFirebaseApp } from './platform_push_messaging';
 
 // Where there is no Firebase (the browser, node) push stays disabled.

@@ -1,7 +1,7 @@
 import { NEVER, type Observable } from 'rxjs';
 
-import { errorText, log } from '../../../core/log';
-import { PlatformNotAvailableError } from '../../../core/platform/platform_not_available_error';
+import { errorText, log } from '@/core/log';
+import { PlatformNotAvailableError } from '@/core/platform/platform_not_available_error';
 import type { PushMessage } from './push_message';
 import { PushMessaging } from './push_messaging';
 

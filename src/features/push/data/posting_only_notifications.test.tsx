@@ -1,8 +1,8 @@
 import type notifeeModule from '@notifee/react-native';
 
-import type * as StartCallback from '../../alert_ws/application/start_alert_ws_callback';
-import type { ForegroundServiceTask, ForegroundServiceWorker } from '../../alert_ws/data/foreground_service_host';
-import type * as Log from '../../../core/log';
+import type * as StartCallback from '@/features/alert_ws/application/start_alert_ws_callback';
+import type { ForegroundServiceTask, ForegroundServiceWorker } from '@/features/alert_ws/data/foreground_service_host';
+import type * as Log from '@/core/log';
 import type * as BackgroundHandler from './platform_push_messaging.native';
 
 type Notifee = typeof notifeeModule;
@@ -31,7 +31,7 @@ describe('the notifications made outside the app', () => {
     [
       'the service worker, started twice,',
       async () => {
-        const { startAlertWsCallback } = jest.requireActual<CallbackModule>('../../alert_ws/application/start_alert_ws_callback');
+        const { startAlertWsCallback } = jest.requireActual<CallbackModule>('@/features/alert_ws/application/start_alert_ws_callback');
         for (let i = 0; i < 2; i++) {
           let task: ForegroundServiceTask | undefined;
           const worker: ForegroundServiceWorker = { setTaskHandler: (t) => (task = t), isAppOnForeground: async () => false };
@@ -49,7 +49,7 @@ describe('the notifications made outside the app', () => {
     let done: Promise<void> = Promise.resolve();
     jest.isolateModules(() => {
       notifee = jest.requireMock<{ default: Notifee }>('@notifee/react-native').default;
-      logs = jest.requireActual<LogModule>('../../../core/log').captureLogs();
+      logs = jest.requireActual<LogModule>('@/core/log').captureLogs();
       done = run();
     });
     try {

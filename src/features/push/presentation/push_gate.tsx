@@ -1,11 +1,11 @@
 import { useEffect } from 'react';
 
-import type { AppNavigatorRef } from '../../../core/navigation/app_navigator';
-import { useContainer, useListen, type ProviderContainer } from '../../../core/providers';
-import { AfterFirstFrame } from '../../../core/ui/after_first_frame';
-import type { GateProps } from '../../../core/ui/gate_props';
-import { snackBarProvider } from '../../../core/ui/snack_bar_controller';
-import { navigatorKeyProvider } from '../../alarm/application/navigator_key_provider';
+import type { AppNavigatorRef } from '@/core/navigation/app_navigator';
+import { useContainer, useListen, type ProviderContainer } from '@/core/providers';
+import { AfterFirstFrame } from '@/core/ui/after_first_frame';
+import type { GateProps } from '@/core/ui/gate_props';
+import { snackBarProvider } from '@/core/ui/snack_bar_controller';
+import { navigatorKeyProvider } from '@/features/alarm/application/navigator_key_provider';
 import { pushDestinationsProvider, type PushDestinations } from '../application/push_destinations';
 import { pushControllerProvider } from '../application/push_providers';
 import { pushRouteFor, type PushTarget } from '../application/push_route';

@@ -1,4 +1,4 @@
-import { captureLogs } from '../../../core/log';
+import { captureLogs } from '@/core/log';
 import { InMemoryPrefsStore } from '../data/prefs_store';
 import { PersistedBoolNotifier } from './persisted_bool_notifier';
 

@@ -1,5 +1,5 @@
-import { StateController } from '../../../core/providers';
-import { errorText, log } from '../../../core/log';
+import { StateController } from '@/core/providers';
+import { errorText, log } from '@/core/log';
 import type { PrefsStore } from '../data/prefs_store';
 
 /** An on/off switch kept under one preferences key. */

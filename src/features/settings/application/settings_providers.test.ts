@@ -1,4 +1,4 @@
-import { ProviderContainer } from '../../../core/providers';
+import { ProviderContainer } from '@/core/providers';
 import { InMemoryPrefsStore } from '../data/prefs_store';
 import { OPTIONAL_MODULES, OptionalModule } from './optional_module';
 import {

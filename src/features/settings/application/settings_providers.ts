@@ -1,4 +1,4 @@
-import { controllerProvider, family, provider, type ControllerProvider } from '../../../core/providers';
+import { controllerProvider, family, provider, type ControllerProvider } from '@/core/providers';
 import { InMemoryPrefsStore, type PrefsStore } from '../data/prefs_store';
 import { ModuleNotifier } from './module_notifier';
 import { OptionalModule, type OptionalModuleName } from './optional_module';

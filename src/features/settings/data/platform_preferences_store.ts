@@ -1,4 +1,4 @@
-import { PlatformNotAvailableError } from '../../../core/platform/platform_not_available_error';
+import { PlatformNotAvailableError } from '@/core/platform/platform_not_available_error';
 import type { PrefsStore } from './prefs_store';
 
 // Node (tests) has no device preferences: opening fails, so start-up keeps

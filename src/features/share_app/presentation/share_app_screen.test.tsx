@@ -2,14 +2,14 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Linking } from 'react-native';
 
 import { renderWithApp } from '../../../../test/support/render_app';
-import { settingsFrom } from '../../../core/config/settings';
-import { settingsProvider } from '../../../core/config/settings_provider';
-import { captureLogs } from '../../../core/log';
-import { Clipboard, clipboardProvider, InMemoryClipboard } from '../../../core/platform/clipboard';
-import { resetMockChannels, setMockMethodCallHandler } from '../../../core/platform/mock_channel_handlers';
-import { PlatformException } from '../../../core/platform/platform_exception';
-import { ProviderContainer } from '../../../core/providers';
-import { snackBarProvider } from '../../../core/ui/snack_bar_controller';
+import { settingsFrom } from '@/core/config/settings';
+import { settingsProvider } from '@/core/config/settings_provider';
+import { captureLogs } from '@/core/log';
+import { Clipboard, clipboardProvider, InMemoryClipboard } from '@/core/platform/clipboard';
+import { resetMockChannels, setMockMethodCallHandler } from '@/core/platform/mock_channel_handlers';
+import { PlatformException } from '@/core/platform/platform_exception';
+import { ProviderContainer } from '@/core/providers';
+import { snackBarProvider } from '@/core/ui/snack_bar_controller';
 import { ShareAppScreen } from './share_app_screen';
 
 const LINK = 'https://pelko.example.test/?ref=app';

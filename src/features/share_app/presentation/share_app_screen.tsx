@@ -3,16 +3,16 @@ import { useEffect, useRef } from 'react';
 import { Linking, ScrollView, StyleSheet, View } from 'react-native';
 import { Button, Text, useTheme } from 'react-native-paper';
 
-import { settingsProvider } from '../../../core/config/settings_provider';
-import { errorText, log } from '../../../core/log';
-import { clipboardProvider } from '../../../core/platform/clipboard';
-import { ShareException } from '../../../core/platform/share_exception';
-import { shareServiceProvider } from '../../../core/platform/share_service';
-import { useContainer } from '../../../core/providers';
-import { snackBarProvider } from '../../../core/ui/snack_bar_controller';
-import type { RootStackParamList } from '../../../routes';
-import { pelkoColors } from '../../../theme/pelko_colors';
-import { pelkoComponentStyles } from '../../../theme/pelko_theme';
+import { settingsProvider } from '@/core/config/settings_provider';
+import { errorText, log } from '@/core/log';
+import { clipboardProvider } from '@/core/platform/clipboard';
+import { ShareException } from '@/core/platform/share_exception';
+import { shareServiceProvider } from '@/core/platform/share_service';
+import { useContainer } from '@/core/providers';
+import { snackBarProvider } from '@/core/ui/snack_bar_controller';
+import type { RootStackParamList } from '@/routes';
+import { pelkoColors } from '@/theme/pelko_colors';
+import { pelkoComponentStyles } from '@/theme/pelko_theme';
 import { ShareAppQr } from './share_app_qr';
 import { whatsAppShareUrl } from './whatsapp_share_url';
 

@@ -1,5 +1,5 @@
-import { provider } from '../../../core/providers';
-import { signedInUserIdProvider } from '../../identity/application/identity_providers';
+import { provider } from '@/core/providers';
+import { signedInUserIdProvider } from '@/features/identity/application/identity_providers';
 
 /**
  * The signed-in user, under whom queued alerts are stored and resent; none

@@ -1,7 +1,7 @@
 import { Subject } from 'rxjs';
 
-import { captureLogs } from '../../../core/log';
-import { InMemoryPrefsStore } from '../../settings/data/prefs_store';
+import { captureLogs } from '@/core/log';
+import { InMemoryPrefsStore } from '@/features/settings/data/prefs_store';
 import { AlertDelivery } from '../data/alert_delivery';
 import { AlertOutbox } from '../data/alert_outbox';
 import { PendingAlert } from '../data/pending_alert';

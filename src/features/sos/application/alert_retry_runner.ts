@@ -1,6 +1,6 @@
 import { merge, type Observable, type Subscription } from 'rxjs';
 
-import { errorText, log } from '../../../core/log';
+import { errorText, log } from '@/core/log';
 import type { AlertDelivery } from '../data/alert_delivery';
 
 /** The first wait after a drain that left alerts behind; it doubles up to the cap. */

@@ -1,5 +1,5 @@
-import { provider } from '../../../core/providers';
-import { alertDeliveryProvider } from '../../fall_detect/application/alert_delivery_provider';
+import { provider } from '@/core/providers';
+import { alertDeliveryProvider } from '@/features/fall_detect/application/alert_delivery_provider';
 import { AlertRetryRunner } from './alert_retry_runner';
 import { appResumesProvider } from './app_resumes_provider';
 import { sosDeliveryProvider } from './sos_providers';

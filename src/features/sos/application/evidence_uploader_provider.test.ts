@@ -1,8 +1,8 @@
-import { settingsFrom } from '../../../core/config/settings';
-import { settingsProvider } from '../../../core/config/settings_provider';
-import { ProviderContainer } from '../../../core/providers';
-import { evidenceViewerProvider } from '../../incidents_map/application/evidence_viewer_provider';
-import { EvidenceViewer } from '../../incidents_map/data/evidence_viewer';
+import { settingsFrom } from '@/core/config/settings';
+import { settingsProvider } from '@/core/config/settings_provider';
+import { ProviderContainer } from '@/core/providers';
+import { evidenceViewerProvider } from '@/features/incidents_map/application/evidence_viewer_provider';
+import { EvidenceViewer } from '@/features/incidents_map/data/evidence_viewer';
 import { EvidenceUploader } from '../data/evidence_uploader';
 import { evidenceUploaderProvider } from './evidence_uploader_provider';
 

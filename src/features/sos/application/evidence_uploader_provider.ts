@@ -1,4 +1,4 @@
-import { provider } from '../../../core/providers';
+import { provider } from '@/core/providers';
 import { EvidenceUploader } from '../data/evidence_uploader';
 import { HttpMediaUploadTransport } from '../data/http_media_upload_transport';
 import { gatewayConfigProvider } from './gateway_config_provider';

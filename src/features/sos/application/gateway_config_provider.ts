@@ -1,5 +1,5 @@
-import { settingsProvider } from '../../../core/config/settings_provider';
-import { provider } from '../../../core/providers';
+import { settingsProvider } from '@/core/config/settings_provider';
+import { provider } from '@/core/providers';
 import { GatewayConfig } from '../data/gateway_config';
 
 export const gatewayConfigProvider = provider(

@@ -1,8 +1,8 @@
 import { startTestHttpServer, type TestHttpServer } from '../../../../test/support/test_http_server';
-import { settingsFrom } from '../../../core/config/settings';
-import { settingsProvider } from '../../../core/config/settings_provider';
-import { ProviderContainer } from '../../../core/providers';
-import { identityProvider } from '../../identity/application/identity_providers';
+import { settingsFrom } from '@/core/config/settings';
+import { settingsProvider } from '@/core/config/settings_provider';
+import { ProviderContainer } from '@/core/providers';
+import { identityProvider } from '@/features/identity/application/identity_providers';
 import { geoHubClientProvider, geoHubConfigProvider } from './geo_hub_providers';
 
 let server: TestHttpServer;

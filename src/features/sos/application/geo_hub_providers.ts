@@ -1,6 +1,6 @@
-import { settingsProvider } from '../../../core/config/settings_provider';
-import { provider } from '../../../core/providers';
-import { currentUserIdProvider } from '../../identity/application/identity_providers';
+import { settingsProvider } from '@/core/config/settings_provider';
+import { provider } from '@/core/providers';
+import { currentUserIdProvider } from '@/features/identity/application/identity_providers';
 import { GeoHubClient } from '../data/geo_hub_client';
 import { GeoHubConfig } from '../data/geo_hub_config';
 import { HttpGeoHubTransport } from '../data/http_geo_hub_transport';

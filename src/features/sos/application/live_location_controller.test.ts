@@ -3,7 +3,7 @@ import type { Subject } from 'rxjs';
 import { FakeLocationSource } from '../../../../test/support/fakes/fake_location_source';
 import { startTestHttpServer, type TestHttpServer } from '../../../../test/support/test_http_server';
 import { waitFor } from '../../../../test/support/wait_for';
-import { captureLogs } from '../../../core/log';
+import { captureLogs } from '@/core/log';
 import { AppLatLng } from '../data/app_lat_lng';
 import { GeoHubClient } from '../data/geo_hub_client';
 import { GeoHubConfig } from '../data/geo_hub_config';

@@ -1,7 +1,7 @@
 import type { Subscription } from 'rxjs';
 
-import { errorText, log } from '../../../core/log';
-import { StateController } from '../../../core/providers';
+import { errorText, log } from '@/core/log';
+import { StateController } from '@/core/providers';
 import type { GeoHubClient } from '../data/geo_hub_client';
 import type { LocationSource } from '../data/location_source';
 

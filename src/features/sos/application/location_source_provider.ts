@@ -1,4 +1,4 @@
-import { provider } from '../../../core/providers';
+import { provider } from '@/core/providers';
 import type { LocationSource } from '../data/location_source';
 import { platformLocationSource } from '../data/platform_location_source';
 

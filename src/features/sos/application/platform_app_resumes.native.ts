@@ -1,7 +1,7 @@
 import { AppState } from 'react-native';
 import { Observable } from 'rxjs';
 
-import { appLifecycleStateOf } from '../../alert_ws/application/app_lifecycle_state';
+import { appLifecycleStateOf } from '@/features/alert_ws/application/app_lifecycle_state';
 
 /** Each return of the app to the foreground, from React Native's `AppState`. */
 export const platformAppResumes: Observable<void> = new Observable<void>((subscriber) => {

@@ -1,4 +1,4 @@
-import { PlatformNotAvailableError } from '../../../core/platform/platform_not_available_error';
+import { PlatformNotAvailableError } from '@/core/platform/platform_not_available_error';
 import { EvidencePicker } from './evidence_picker';
 
 // Node (tests) has no picker. Android picks platform_evidence_picker.native.ts,

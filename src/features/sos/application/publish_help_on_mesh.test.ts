@@ -1,16 +1,16 @@
 import { Subject } from 'rxjs';
 
-import { captureLogs } from '../../../core/log';
-import { ProviderContainer } from '../../../core/providers';
-import { groupsProvider } from '../../contacts/application/contacts_providers';
-import { ContactGroup } from '../../contacts/data/contact_group';
-import { currentUserNameProvider } from '../../identity/application/identity_providers';
-import { meshChatBridgeProvider } from '../../mesh/application/mesh_providers';
-import type { MeshChatBridge } from '../../mesh/data/mesh_chat_bridge';
-import type { ChatMessage } from '../../chat/data/chat_message';
-import type { MeshPublishResult } from '../../mesh/data/mesh_publish_result';
-import { prefsStoreProvider } from '../../settings/application/settings_providers';
-import { InMemoryPrefsStore } from '../../settings/data/prefs_store';
+import { captureLogs } from '@/core/log';
+import { ProviderContainer } from '@/core/providers';
+import { groupsProvider } from '@/features/contacts/application/contacts_providers';
+import { ContactGroup } from '@/features/contacts/data/contact_group';
+import { currentUserNameProvider } from '@/features/identity/application/identity_providers';
+import { meshChatBridgeProvider } from '@/features/mesh/application/mesh_providers';
+import type { MeshChatBridge } from '@/features/mesh/data/mesh_chat_bridge';
+import type { ChatMessage } from '@/features/chat/data/chat_message';
+import type { MeshPublishResult } from '@/features/mesh/data/mesh_publish_result';
+import { prefsStoreProvider } from '@/features/settings/application/settings_providers';
+import { InMemoryPrefsStore } from '@/features/settings/data/prefs_store';
 import { MESH_HELP_GROUP_TIMEOUT_MS, MESH_HELP_TIMEOUT_MS, publishHelpOnMesh } from './publish_help_on_mesh';
 
 type Publish = { body: string; groupId: string; clientId: string; senderName?: string };

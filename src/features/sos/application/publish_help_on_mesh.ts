@@ -1,9 +1,9 @@
-import { errorText, log } from '../../../core/log';
-import type { ProviderListenable } from '../../../core/providers';
-import { newMessageId } from '../../chat/data/new_message_id';
-import { groupsProvider } from '../../contacts/application/contacts_providers';
-import { currentUserNameProvider } from '../../identity/application/identity_providers';
-import { meshArmedProvider, meshChatBridgeProvider } from '../../mesh/application/mesh_providers';
+import { errorText, log } from '@/core/log';
+import type { ProviderListenable } from '@/core/providers';
+import { newMessageId } from '@/features/chat/data/new_message_id';
+import { groupsProvider } from '@/features/contacts/application/contacts_providers';
+import { currentUserNameProvider } from '@/features/identity/application/identity_providers';
+import { meshArmedProvider, meshChatBridgeProvider } from '@/features/mesh/application/mesh_providers';
 import { within } from '../data/within';
 
 /** What the help text needs of the providers: a `Ref` or a `ProviderContainer`. */

@@ -1,4 +1,4 @@
-import { StateController } from '../../../core/providers';
+import { StateController } from '@/core/providers';
 
 /** Whether an SOS carries the position: on at every start of the app, never stored. */
 export class ShareLocationNotifier extends StateController<boolean> {

@@ -1,8 +1,8 @@
 import type { Observable, Subscription } from 'rxjs';
 
-import { errorText, log } from '../../../core/log';
-import { StateController } from '../../../core/providers';
-import { newMessageId } from '../../chat/data/new_message_id';
+import { errorText, log } from '@/core/log';
+import { StateController } from '@/core/providers';
+import { newMessageId } from '@/features/chat/data/new_message_id';
 import type { AlertDelivery, DeliveredAlert } from '../data/alert_delivery';
 import type { AlertDeliveryOutcome } from '../data/alert_delivery_result';
 import type { AppLatLng } from '../data/app_lat_lng';

@@ -1,14 +1,14 @@
 import { startTestHttpServer, type TestHttpServer } from '../../../../test/support/test_http_server';
-import { captureLogs } from '../../../core/log';
-import type { JsonObject } from '../../../core/json/json_object';
-import { ProviderContainer } from '../../../core/providers';
-import { prefsStoreProvider } from '../../settings/application/settings_providers';
-import { InMemoryPrefsStore } from '../../settings/data/prefs_store';
+import { captureLogs } from '@/core/log';
+import type { JsonObject } from '@/core/json/json_object';
+import { ProviderContainer } from '@/core/providers';
+import { prefsStoreProvider } from '@/features/settings/application/settings_providers';
+import { InMemoryPrefsStore } from '@/features/settings/data/prefs_store';
 import { GeoHubClient } from '../data/geo_hub_client';
 import { GeoHubConfig } from '../data/geo_hub_config';
 import { HttpGeoHubTransport } from '../data/http_geo_hub_transport';
 import { PendingAlert } from '../data/pending_alert';
-import { identityProvider } from '../../identity/application/identity_providers';
+import { identityProvider } from '@/features/identity/application/identity_providers';
 import { geoHubClientProvider } from './geo_hub_providers';
 import { sosDeliveryProvider } from './sos_providers';
 

@@ -1,6 +1,6 @@
-import { errorText, log } from '../../../core/log';
-import { controllerProvider, provider } from '../../../core/providers';
-import { prefsStoreProvider } from '../../settings/application/settings_providers';
+import { errorText, log } from '@/core/log';
+import { controllerProvider, provider } from '@/core/providers';
+import { prefsStoreProvider } from '@/features/settings/application/settings_providers';
 import { AlertDelivery } from '../data/alert_delivery';
 import { AlertOutbox } from '../data/alert_outbox';
 import { AppLatLng } from '../data/app_lat_lng';

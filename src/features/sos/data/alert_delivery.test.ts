@@ -1,10 +1,10 @@
-import { captureLogs } from '../../../core/log';
+import { captureLogs } from '@/core/log';
 import { startTestHttpServer, type TestHttpServer } from '../../../../test/support/test_http_server';
-import { AlertClient } from '../../fall_detect/data/alert_client';
-import { AlertConfig } from '../../fall_detect/data/alert_config';
-import type { AlertResult } from '../../fall_detect/data/alert_result';
-import { HttpAlertTransport } from '../../fall_detect/data/http_alert_transport';
-import { InMemoryPrefsStore } from '../../settings/data/prefs_store';
+import { AlertClient } from '@/features/fall_detect/data/alert_client';
+import { AlertConfig } from '@/features/fall_detect/data/alert_config';
+import type { AlertResult } from '@/features/fall_detect/data/alert_result';
+import { HttpAlertTransport } from '@/features/fall_detect/data/http_alert_transport';
+import { InMemoryPrefsStore } from '@/features/settings/data/prefs_store';
 import { ALERT_RADIO_TIMEOUT_MS, AlertDelivery, type AlertRadioPublisher } from './alert_delivery';
 import { AlertOutbox } from './alert_outbox';
 import { PendingAlert } from './pending_alert';

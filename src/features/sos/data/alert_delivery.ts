@@ -1,7 +1,7 @@
 import { Subject, type Observable } from 'rxjs';
 
-import { errorText, log } from '../../../core/log';
-import type { PrefsStore } from '../../settings/data/prefs_store';
+import { errorText, log } from '@/core/log';
+import type { PrefsStore } from '@/features/settings/data/prefs_store';
 import type { AlertDeliveryResult } from './alert_delivery_result';
 import type { AlertOutbox } from './alert_outbox';
 import type { PendingAlert } from './pending_alert';

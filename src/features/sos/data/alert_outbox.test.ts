@@ -1,4 +1,4 @@
-import { InMemoryPrefsStore } from '../../settings/data/prefs_store';
+import { InMemoryPrefsStore } from '@/features/settings/data/prefs_store';
 import { AlertOutbox } from './alert_outbox';
 import { PendingAlert } from './pending_alert';
 

@@ -1,7 +1,7 @@
 import { Subject, type Observable } from 'rxjs';
 
-import { parseJson } from '../../../core/json/json_object';
-import type { PrefsStore } from '../../settings/data/prefs_store';
+import { parseJson } from '@/core/json/json_object';
+import type { PrefsStore } from '@/features/settings/data/prefs_store';
 import { PendingAlert } from './pending_alert';
 
 /** How many alerts an outbox keeps: adding one more drops the oldest. */

@@ -1,5 +1,5 @@
-import type { JsonObject } from '../../../core/json/json_object';
-import { JsonTypeError } from '../../../core/json/strict_json_readers';
+import type { JsonObject } from '@/core/json/json_object';
+import { JsonTypeError } from '@/core/json/strict_json_readers';
 import { AppLatLng } from './app_lat_lng';
 
 describe('AppLatLng', () => {

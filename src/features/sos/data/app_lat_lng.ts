@@ -1,6 +1,6 @@
-import { validLatitude, validLongitude } from '../../../core/json/coordinates';
-import type { JsonObject } from '../../../core/json/json_object';
-import { readOptNumberStrict } from '../../../core/json/strict_json_readers';
+import { validLatitude, validLongitude } from '@/core/json/coordinates';
+import type { JsonObject } from '@/core/json/json_object';
+import { readOptNumberStrict } from '@/core/json/strict_json_readers';
 
 /** A position: degrees, with the horizontal accuracy in metres when known. */
 export class AppLatLng {

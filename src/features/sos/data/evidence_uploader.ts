@@ -1,5 +1,5 @@
-import { judgeUploadUrl } from '../../../core/http/upload_url_policy';
-import { readOptText } from '../../../core/json/json_readers';
+import { judgeUploadUrl } from '@/core/http/upload_url_policy';
+import { readOptText } from '@/core/json/json_readers';
 import { EvidenceUploadException } from './evidence_upload_exception';
 import type { MediaUploadTransport } from './http_media_upload_transport';
 

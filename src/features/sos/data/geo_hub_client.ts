@@ -1,5 +1,5 @@
-import type { JsonObject } from '../../../core/json/json_object';
-import { readOptText } from '../../../core/json/json_readers';
+import type { JsonObject } from '@/core/json/json_object';
+import { readOptText } from '@/core/json/json_readers';
 import type { AppLatLng } from './app_lat_lng';
 import type { HttpGeoHubTransport } from './http_geo_hub_transport';
 import type { SosResult } from './sos_result';

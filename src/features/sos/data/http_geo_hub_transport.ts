@@ -1,5 +1,5 @@
-import { serviceFailures } from '../../../core/http/http_failure';
-import { ServiceTransport } from '../../../core/http/service_transport';
+import { serviceFailures } from '@/core/http/http_failure';
+import { ServiceTransport } from '@/core/http/service_transport';
 import type { GeoHubConfig } from './geo_hub_config';
 import { GeoHubException } from './geo_hub_exception';
 

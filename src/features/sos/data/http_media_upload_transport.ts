@@ -1,9 +1,9 @@
 import type { AxiosInstance } from 'axios';
 
-import { createBareHttp, putPresigned, RedirectedPutError } from '../../../core/http/bare_http';
-import { mapTransportFailure } from '../../../core/http/http_failure';
-import { ServiceTransport } from '../../../core/http/service_transport';
-import type { JsonObject } from '../../../core/json/json_object';
+import { createBareHttp, putPresigned, RedirectedPutError } from '@/core/http/bare_http';
+import { mapTransportFailure } from '@/core/http/http_failure';
+import { ServiceTransport } from '@/core/http/service_transport';
+import type { JsonObject } from '@/core/json/json_object';
 import { EvidenceUploadException } from './evidence_upload_exception';
 import type { GatewayConfig } from './gateway_config';
 

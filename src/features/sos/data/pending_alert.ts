@@ -1,8 +1,8 @@
-import { parseIsoTime, toLocalIsoString } from '../../../core/json/iso_time';
-import { isJsonObject, type JsonObject } from '../../../core/json/json_object';
-import { readInt, readOptNumber, readOptText, readTextList } from '../../../core/json/json_readers';
-import { readValueText } from '../../../core/json/value_text';
-import { record, type WithDefaults } from '../../../core/record';
+import { parseIsoTime, toLocalIsoString } from '@/core/json/iso_time';
+import { isJsonObject, type JsonObject } from '@/core/json/json_object';
+import { readInt, readOptNumber, readOptText, readTextList } from '@/core/json/json_readers';
+import { readValueText } from '@/core/json/value_text';
+import { record, type WithDefaults } from '@/core/record';
 
 export type PendingAlertFields = {
   /** The phone's id for the alert; the outbox's key. */

@@ -14,9 +14,9 @@ import {
   useTheme,
 } from 'react-native-paper';
 
-import { useController, useListen, useWatch } from '../../../core/providers';
-import { pelkoColors } from '../../../theme/pelko_colors';
-import { pelkoComponentStyles } from '../../../theme/pelko_theme';
+import { useController, useListen, useWatch } from '@/core/providers';
+import { pelkoColors } from '@/theme/pelko_colors';
+import { pelkoComponentStyles } from '@/theme/pelko_theme';
 import { liveLocationProvider, shareLocationProvider, sosControllerProvider } from '../application/sos_providers';
 import type { SosState } from '../application/sos_state';
 import { SosSourceSheet, type SosSourceKind } from './sos_source_sheet';

@@ -3,7 +3,7 @@ import { BackHandler, Pressable, StyleSheet, View } from 'react-native';
 import { List, Portal } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { pelkoComponentStyles } from '../../../theme/pelko_theme';
+import { pelkoComponentStyles } from '@/theme/pelko_theme';
 
 export type SosSourceKind = 'photo' | 'video';
 
