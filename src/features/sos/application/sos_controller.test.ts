@@ -20,9 +20,7 @@ import { GeoHubClient } from '../data/geo_hub_client';
 import { GeoHubConfig } from '../data/geo_hub_config';
 import { HttpGeoHubTransport } from '../data/http_geo_hub_transport';
 import type { MediaUploadTransport } from '../data/http_media_upload_transport';
-import { LocationSource } from '../data/location_source';
 import { PendingAlert } from '../data/pending_alert';
-import { EvidencePicker } from './evidence_picker';
 import { evidenceUploaderProvider } from './evidence_uploader_provider';
 import { geoHubClientProvider } from './geo_hub_providers';
 import { locationSourceProvider } from './location_source_provider';
@@ -40,42 +38,11 @@ import {
   sosDeliveryProvider,
 } from './sos_providers';
 import { initialSosState, type SosState } from './sos_state';
+import { FakeEvidencePicker } from '../../../../test/support/fakes/fake_evidence_picker';
+import { FakeLocationSource } from '../../../../test/support/fakes/fake_location_source';
 
 const MESSAGES = '/hub/channels/app/messages';
 const HERE = new AppLatLng(-34.6, -58.38, 12);
-
-class FakeLocation extends LocationSource {
-  currentCalls = 0;
-  constructor(readonly fix: () => Promise<AppLatLng | undefined> = async () => HERE) {
-    super();
-  }
-  override current() {
-    this.currentCalls += 1;
-    return this.fix();
-  }
-  override stream() {
-    return new Subject<AppLatLng>();
-  }
-}
-
-/** Answers each pick with the next queued URI (undefined: nothing picked). */
-class FakePicker extends EvidencePicker {
-  readonly picks: string[] = [];
-  answers: (string | undefined)[] = ['file:///a.jpg'];
-  readFails = false;
-  override async pickPhoto(fromCamera: boolean) {
-    this.picks.push(`photo:${fromCamera}`);
-    return this.answers.shift();
-  }
-  override async pickVideo(fromCamera: boolean) {
-    this.picks.push(`video:${fromCamera}`);
-    return this.answers.shift();
-  }
-  override async readBytes(uri: string) {
-    if (this.readFails) throw new Error('ENOENT');
-    return new TextEncoder().encode(uri);
-  }
-}
 
 class FakeUploader extends EvidenceUploader {
   readonly uploads: { text: string; kind: string; mimeType: string }[] = [];
@@ -122,12 +89,12 @@ function hubAt(baseUrl: string): GeoHubClient {
 }
 
 function setUp(
-  opts: { hub?: GeoHubClient | null; location?: FakeLocation; uploader?: FakeUploader | null; mesh?: FakeBridge } = {},
+  opts: { hub?: GeoHubClient | null; location?: FakeLocationSource; uploader?: FakeUploader | null; mesh?: FakeBridge } = {},
 ) {
   const store = new InMemoryPrefsStore();
   if (opts.mesh) void store.setBool('mesh_armed', true);
-  const location = opts.location ?? new FakeLocation();
-  const picker = new FakePicker();
+  const location = opts.location ?? FakeLocationSource.at(HERE);
+  const picker = new FakeEvidencePicker(['file:///a.jpg']);
   const uploader = opts.uploader === undefined ? new FakeUploader() : opts.uploader;
   const container = new ProviderContainer({
     overrides: [
@@ -270,7 +237,7 @@ describe('SosController.sendSos', () => {
     ['there is no fix', true, async () => undefined],
   ])('sends without "location" when %s', async (_, share, fix) => {
     server.answer('POST', MESSAGES, 200, {});
-    const location = new FakeLocation(fix);
+    const location = new FakeLocationSource(fix);
     const { container, controller } = setUp({ location });
     container.read(shareLocationProvider.controller).set(share);
     await controller.sendSos();
@@ -282,7 +249,7 @@ describe('SosController.sendSos', () => {
   it('asks for the position before the screen turns to sending, and posts once it comes', async () => {
     server.answer('POST', MESSAGES, 200, {});
     let deliver: (p: AppLatLng) => void = () => {};
-    const location = new FakeLocation(() => new Promise((resolve) => (deliver = resolve)));
+    const location = new FakeLocationSource(() => new Promise((resolve) => (deliver = resolve)));
     const { controller } = setUp({ location });
     const askedWhenSending: number[] = [];
     controller.addListener((s) => {
