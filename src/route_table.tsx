@@ -10,6 +10,7 @@ import { ContactsScreen } from './features/contacts/presentation/contacts_screen
 import { JoinBlockScreen } from './features/contacts/presentation/join_block_screen';
 import { ScannerScreen } from './features/contacts/presentation/scanner_screen';
 import { ShareAppScreen } from './features/share_app/presentation/share_app_screen';
+import { FeedScreen } from './features/community_feed/presentation/feed_screen';
 import { HomeRoute } from './home_route';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
@@ -24,6 +25,7 @@ const qrScannerScreen = () => ScannerScreen;
 const blockPresenceScreen = () => BlockPresenceScreen;
 const contactsScreen = () => ContactsScreen;
 const shareAppScreen = () => ShareAppScreen;
+const feedScreen = () => FeedScreen;
 
 /** The root stack: every screen of the app is registered here. */
 export function RootNavigator() {
@@ -52,6 +54,7 @@ export function RootNavigator() {
       <Stack.Screen name="blockPresence" getComponent={blockPresenceScreen} options={{ title: 'Mi cuadra' }} />
       <Stack.Screen name="contacts" getComponent={contactsScreen} options={{ title: 'Mis contactos y grupos' }} />
       <Stack.Screen name="shareApp" getComponent={shareAppScreen} options={{ title: 'Compartir Pelko' }} />
+      <Stack.Screen name="feed" getComponent={feedScreen} options={{ title: '¿Qué está pasando?' }} />
     </Stack.Navigator>
   );
 }

@@ -10,6 +10,7 @@ export type RootStackParamList = {
   contacts: undefined;
   shareApp: { link: string };
   qrScanner: { requestId: string };
+  feed: undefined;
 };
 
 export type RouteName = keyof RootStackParamList;

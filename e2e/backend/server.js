@@ -11,6 +11,7 @@ const { createAlertsService } = require('./alerts');
 const { createChatService } = require('./chat');
 const { createContactsService } = require('./contacts');
 const { createDevicesService } = require('./devices');
+const { createFeedService } = require('./feed');
 const { createGeoHubService } = require('./geo_hub');
 const { createIdentityService } = require('./identity');
 const { createMediaService } = require('./media');
@@ -115,6 +116,7 @@ async function startStandIn(options = {}) {
 
   let backendUrl = '';
   const identity = createIdentityService();
+  const feed = createFeedService();
   const media = createMediaService(() => backendUrl, options.tenantId ?? E2E_TENANT_ID);
   const backendServices = [
     identity,
@@ -124,13 +126,14 @@ async function startStandIn(options = {}) {
     media.presigned,
     contacts,
     createChatService(contacts.membersOf, socket.emitToUser),
+    feed,
   ];
 
   /** @type {StandIn} */
   const api = {
     urls: { backend: '', hub: '', control: '' },
     ports: { backend: 0, hub: 0 },
-    services: { identity, contacts, geoHub, media },
+    services: { identity, contacts, geoHub, media, feed },
 
     /** The logged requests, oldest first, that `filter` accepts (all without one). */
     requests: (filter) => log.filter(matcher(filter)),

@@ -260,6 +260,25 @@ const journeys = [
       await memberTile(ana, group.id, group.beto).getByText('Desconectado', { exact: true }).waitFor({ timeout: 10_000 });
     },
   },
+  {
+    name: 'a news item added to the feed is sent to the service and shown',
+    async run({ phone, sb }) {
+      const { page } = phone;
+      await openApp(phone);
+      await page.evaluate(() => window.localStorage.setItem('pelko_mod_feed', 'true'));
+      await page.reload();
+      await register(phone, 'Ana Pérez');
+      await page.locator(byKey('inicio-module-feed')).click();
+      await page.locator(byKey('feed-add')).click();
+      await page.locator(byKey('feed-add-title')).fill('Corte de luz en la cuadra');
+      await page.locator(byKey('feed-add-link')).fill('https://127.0.0.1/nota-corte');
+      await page.locator(byKey('feed-add-submit')).click();
+      await page.getByText('Corte de luz en la cuadra').waitFor();
+      const posts = sb.requests({ method: 'POST', path: '/feed' });
+      assert.equal(posts.length, 1, 'the feed service receives exactly one item');
+      assert.equal(posts[0].body.title, 'Corte de luz en la cuadra');
+    },
+  },
 ];
 
 /** The user id the stand-in gave the one who registered with `name`. */

@@ -18,6 +18,7 @@ const Home = () => <InicioScreen />;
 const Sos = () => <Text>pantalla sos</Text>;
 const Contacts = () => <Text>pantalla contactos</Text>;
 const Block = () => <Text>pantalla cuadra</Text>;
+const Feed = () => <Text>pantalla noticias</Text>;
 
 async function renderHome(container: ProviderContainer) {
   await renderWithApp(
@@ -27,6 +28,7 @@ async function renderHome(container: ProviderContainer) {
         <Stack.Screen name="sos" component={Sos} />
         <Stack.Screen name="contacts" component={Contacts} />
         <Stack.Screen name="blockPresence" component={Block} />
+        <Stack.Screen name="feed" component={Feed} />
       </Stack.Navigator>
     </NavigationContainer>,
     { container },
@@ -63,9 +65,11 @@ it('opens the SOS screen from its button', async () => {
 it.each([
   ['the contacts from "Avisa a"', 'tile-avisa', 'pantalla contactos'],
   ['the cuadra from its module tile', 'inicio-module-block', 'pantalla cuadra'],
+  ['the feed from its module tile', 'inicio-module-feed', 'pantalla noticias'],
 ])('opens %s', async (_what, key, shown) => {
   const container = new ProviderContainer();
   container.read(optionalModuleProvider(OptionalModule.block).controller).set(true);
+  container.read(optionalModuleProvider(OptionalModule.feed).controller).set(true);
   await renderHome(container);
   await fireEvent.press(screen.getByTestId(key));
   expect(await screen.findByText(shown)).toBeTruthy();

@@ -48,11 +48,18 @@ export function InicioScreen(_props: { readonly now?: () => Date }) {
         <ModuleTile
           key={module.name}
           module={module}
-          onPress={module.name === 'block' ? () => navigation.navigate('blockPresence') : undefined}
+          onPress={moduleScreen(module) === undefined ? undefined : () => navigation.navigate(moduleScreen(module)!)}
         />
       ))}
     </ScrollView>
   );
+}
+
+/** The screen a module's tile opens, for the modules whose screen exists. */
+function moduleScreen(module: OptionalModule): 'blockPresence' | 'feed' | undefined {
+  if (module.name === 'block') return 'blockPresence';
+  if (module.name === 'feed') return 'feed';
+  return undefined;
 }
 
 /** A module's tile; it opens the module's screen once that screen exists. */
