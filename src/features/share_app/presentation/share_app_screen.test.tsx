@@ -95,7 +95,6 @@ describe('ShareAppScreen', () => {
   it('"Compartir" sends the message through the share sheet and opens nothing else', async () => {
     const calls = shareChannel(() => true);
     const t = await show();
-    console.log('DBG', JSON.stringify(t.toJSON())?.slice(0, 300));
     await fireEvent.press(screen.getByTestId('share-app-share'));
     expect(calls).toEqual([['shareText', { text: MESSAGE }]]);
     expect(openURL).not.toHaveBeenCalled();
