@@ -1,8 +1,9 @@
 import { Subject, type Observable } from 'rxjs';
-import { io, type Socket } from 'socket.io-client';
+import type { Socket } from 'socket.io-client';
 
 import { errorText, log } from '@/core/log';
 import { closeEngine } from '@/core/socket/close_engine';
+import { endHubSocket, hubSocket } from '@/core/socket/hub_socket';
 import type { AppNotice } from '@/features/alarm/data/app_notice';
 import type { IncomingAlert } from '@/features/alarm/data/incoming_alert';
 import { chatMessageFromWs, type ChatMessage } from '@/features/chat/data/chat_message';
@@ -24,16 +25,9 @@ export class SocketIoAlertSocket extends AlertSocket {
 
   constructor(config: AlertWsConfig) {
     super();
-    // The hub URL's path would name a Socket.IO namespace: only its origin is
-    // the address. Its own manager, so the app's copy and the service's share
-    // nothing; owners reconnect on `connections`, never the client.
-    this.#client = io(new URL(config.hubUrl).origin, {
-      transports: ['websocket'],
-      auth: { apiKey: config.apiKey, tenant: config.tenant, userId: config.userId },
-      autoConnect: false,
-      reconnection: false,
-      forceNew: true,
-    });
+    // The app's copy and the service's share nothing; owners reconnect on
+    // `connections`, never the client.
+    this.#client = hubSocket(config);
     this.#client.on('connect', () => this.#add(this.#connections, true));
     this.#client.on('disconnect', () => this.#add(this.#connections, false));
     this.#client.on('connect_error', (err: unknown) => {
@@ -74,14 +68,12 @@ export class SocketIoAlertSocket extends AlertSocket {
   }
 
   override disconnect(): void {
-    this.#client.disconnect();
-    closeEngine(this.#client);
+    endHubSocket(this.#client);
   }
 
   override dispose(): void {
     try {
-      this.#client.disconnect();
-      closeEngine(this.#client);
+      endHubSocket(this.#client);
       this.#client.removeAllListeners();
     } catch (err) {
       log(`SocketIoAlertSocket.dispose: ${errorText(err)}`);

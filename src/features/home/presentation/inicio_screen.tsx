@@ -16,6 +16,7 @@ import type { RootStackParamList } from '@/routes';
 export function InicioScreen(_props: { readonly now?: () => Date }) {
   const name = useWatch(currentUserNameProvider);
   const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
+  const opener = (route: ModuleRoute | undefined) => (route === undefined ? undefined : () => navigation.navigate(route));
   return (
     <ScrollView testID="inicio-screen" style={styles.screen} contentContainerStyle={styles.content}>
       <PelkoWordmark size={32} color={pelkoColors.ink} />
@@ -48,7 +49,7 @@ export function InicioScreen(_props: { readonly now?: () => Date }) {
         <ModuleTile
           key={module.name}
           module={module}
-          onPress={moduleScreen(module) === undefined ? undefined : () => navigation.navigate(moduleScreen(module)!)}
+          onPress={opener(moduleScreen(module))}
         />
       ))}
     </ScrollView>
@@ -56,7 +57,9 @@ export function InicioScreen(_props: { readonly now?: () => Date }) {
 }
 
 /** The screen a module's tile opens, for the modules whose screen exists. */
-function moduleScreen(module: OptionalModule): 'blockPresence' | 'feed' | undefined {
+type ModuleRoute = 'blockPresence' | 'feed';
+
+function moduleScreen(module: OptionalModule): ModuleRoute | undefined {
   if (module.name === 'block') return 'blockPresence';
   if (module.name === 'feed') return 'feed';
   return undefined;

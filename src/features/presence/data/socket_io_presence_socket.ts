@@ -1,8 +1,9 @@
 import { Subject, type Observable } from 'rxjs';
-import { io, type Socket } from 'socket.io-client';
+import type { Socket } from 'socket.io-client';
 
 import { errorText, log } from '@/core/log';
 import { closeEngine } from '@/core/socket/close_engine';
+import { endHubSocket, hubSocket } from '@/core/socket/hub_socket';
 import type { AlertWsConfig } from '@/features/alert_ws/data/alert_ws_config';
 import { PresenceSocket } from './presence_socket';
 import { presenceUpdateFromWs, type PresenceUpdate } from './presence_update';
@@ -26,15 +27,8 @@ export class SocketIoPresenceSocket extends PresenceSocket {
   constructor(config: AlertWsConfig, heartbeatMs: number = PRESENCE_HEARTBEAT_MS) {
     super();
     this.#heartbeatMs = heartbeatMs;
-    // Only the hub URL's origin: its path would name a Socket.IO namespace.
     // Never reconnected, neither by the client nor by its owner.
-    this.#client = io(new URL(config.hubUrl).origin, {
-      transports: ['websocket'],
-      auth: { apiKey: config.apiKey, tenant: config.tenant, userId: config.userId },
-      autoConnect: false,
-      reconnection: false,
-      forceNew: true,
-    });
+    this.#client = hubSocket(config);
     this.#client.on('connect', () => this.#startHeartbeat());
     this.#client.on('disconnect', () => this.#stopHeartbeat());
     this.#client.on('connect_error', (err: unknown) => {
@@ -59,15 +53,13 @@ export class SocketIoPresenceSocket extends PresenceSocket {
 
   override disconnect(): void {
     this.#stopHeartbeat();
-    this.#client.disconnect();
-    closeEngine(this.#client);
+    endHubSocket(this.#client);
   }
 
   override dispose(): void {
     this.#stopHeartbeat();
     try {
-      this.#client.disconnect();
-      closeEngine(this.#client);
+      endHubSocket(this.#client);
       this.#client.removeAllListeners();
     } catch (err) {
       log(`SocketIoPresenceSocket.dispose: ${errorText(err)}`);
