@@ -24,6 +24,7 @@ function createChatService(membersOf, emitToUser) {
     if (m.senderName) out.senderName = m.senderName;
     if (m.groupId) out.groupId = m.groupId;
     if (m.dmKey) out.dmKey = m.dmKey;
+    if (m.recipientId) out.recipientId = m.recipientId;
     return out;
   }
 
@@ -54,7 +55,8 @@ function createChatService(membersOf, emitToUser) {
     }
     message.createdAt = nextTime();
     messages.push(message);
-    for (const id of recipients) if (id !== userId) emitToUser(id, 'chat:message', toWire(message));
+    // The sender hears it too: its other devices show it, and this one confirms its bubble.
+    for (const id of new Set([...recipients, userId])) emitToUser(id, 'chat:message', toWire(message));
     return { status: 201, json: { id: message.id, createdAt: message.createdAt } };
   }
 

@@ -2,6 +2,7 @@ export { asyncProvider, AsyncProvider } from './async_provider';
 export { hasValue, isLoading, type AsyncValue } from './async_value';
 export { controllerProvider, ControllerProvider } from './controller_provider';
 export { family } from './family';
+export { followed } from './followed';
 export { Override } from './override';
 export { provider, Provider } from './provider';
 export { ProviderBase, type ProviderListenable } from './provider_base';

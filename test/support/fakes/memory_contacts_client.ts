@@ -33,6 +33,8 @@ export class MemoryContactsClient extends ContactsClient {
   groups: ContactGroup[] = [];
   /** Group id → the user ids the service lists as its members. */
   members = new Map<string, string[]>();
+  /** User id → the name the service gives that member. */
+  memberNames = new Map<string, string>();
   readonly calls: { readonly op: Operation; readonly args: readonly unknown[] }[] = [];
   readonly #failures = new Map<Operation, Error>();
   readonly #holds = new Map<Operation, Promise<void>>();
@@ -102,7 +104,9 @@ export class MemoryContactsClient extends ContactsClient {
 
   override async groupMembers(groupId: string): Promise<GroupMember[]> {
     await this.#step('groupMembers', [groupId]);
-    return (this.members.get(groupId) ?? []).map((userId) => new GroupMember({ userId, role: 'member' }));
+    return (this.members.get(groupId) ?? []).map(
+      (userId) => new GroupMember({ userId, role: 'member', name: this.memberNames.get(userId) }),
+    );
   }
 
   override async addMember(groupId: string, userId: string, name?: string): Promise<void> {

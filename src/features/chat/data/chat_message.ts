@@ -15,8 +15,10 @@ export type ChatMessageFields = {
   readonly createdAt: Date;
   readonly scope: ChatScope;
   readonly groupId?: string;
-  /** The server's key of a direct conversation; carried, not used. */
+  /** The server's key of a direct conversation: it tells which conversation an own message belongs to. */
   readonly dmKey?: string;
+  /** The other user of a direct message, when the server names it. */
+  readonly recipientId?: string;
   /** An own message not yet confirmed by the server. */
   readonly pending: boolean;
   /** Refused by the server, or written while no chat client existed. */
@@ -67,6 +69,7 @@ export function chatMessageFromWs(raw: unknown, now: () => Date = () => new Date
     scope: ChatScope.fromWire(text('scope')),
     groupId: present('groupId'),
     dmKey: present('dmKey'),
+    recipientId: present('recipientId'),
   });
 }
 
