@@ -59,6 +59,7 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
   plugins: [
     'expo-secure-store',
     'expo-video',
+    'expo-image',
     ['expo-location', { locationWhenInUsePermission: 'Pelko usa tu ubicación para enviar tu posición con un SOS.' }],
     ['expo-camera', { cameraPermission: 'Pelko usa la cámara para escanear códigos QR y transmitir en vivo.', microphonePermission: 'Pelko usa el micrófono para los reportes de voz y las transmisiones.' }],
     ['expo-image-picker', { photosPermission: 'Pelko usa tus fotos para adjuntarlas como evidencia.' }],

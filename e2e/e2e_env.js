@@ -11,6 +11,7 @@ const E2E_KEYS = {
   chat: 'e2e-chat-key',
   media: 'e2e-media-key',
   feed: 'e2e-feed-key',
+  cameras: 'e2e-camera-key',
 };
 
 const E2E_TENANT_ID = '5d0c2b7e-4f1a-4c3e-9a61-0e2e00000001';
@@ -32,6 +33,7 @@ function e2eBuildEnv(ports = E2E_PORTS) {
     GEO_HUB_API_KEY: E2E_KEYS.geoHub,
     CHAT_API_KEY: E2E_KEYS.chat,
     FEED_API_KEY: E2E_KEYS.feed,
+    CAMERA_REGISTRY_API_KEY: E2E_KEYS.cameras,
     WEARABLE_CLOUD_API_KEY: E2E_KEYS.media,
     TENANT_ID: E2E_TENANT_ID,
     APP_LINK_HOSTS: E2E_APP_LINK_HOST,

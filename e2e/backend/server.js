@@ -8,6 +8,7 @@ const http = require('node:http');
 
 const { E2E_APP_LINK_HOST, E2E_KEYS, E2E_PORTS, E2E_TENANT_ID } = require('../e2e_env');
 const { createAlertsService } = require('./alerts');
+const { createCamerasService } = require('./cameras');
 const { createChatService } = require('./chat');
 const { createContactsService } = require('./contacts');
 const { createDevicesService } = require('./devices');
@@ -118,6 +119,7 @@ async function startStandIn(options = {}) {
   const identity = createIdentityService();
   const feed = createFeedService();
   const media = createMediaService(() => backendUrl, options.tenantId ?? E2E_TENANT_ID);
+  const cameras = createCamerasService({ baseUrl: () => backendUrl, emitToUser: socket.emitToUser, nameOf: identity.nameOf });
   const backendServices = [
     identity,
     createDevicesService(),
@@ -127,13 +129,14 @@ async function startStandIn(options = {}) {
     contacts,
     createChatService(contacts.membersOf, socket.emitToUser),
     feed,
+    cameras,
   ];
 
   /** @type {StandIn} */
   const api = {
     urls: { backend: '', hub: '', control: '' },
     ports: { backend: 0, hub: 0 },
-    services: { identity, contacts, geoHub, media, feed },
+    services: { identity, contacts, geoHub, media, feed, cameras },
 
     /** The logged requests, oldest first, that `filter` accepts (all without one). */
     requests: (filter) => log.filter(matcher(filter)),
