@@ -59,7 +59,7 @@ function setup(opts: { bridge?: MeshChatBridge; contacts?: MemoryContactsClient 
 describe('incomingChatMessagesProvider', () => {
   it('merges the socket and the mesh, and closes the merged stream when rebuilt', () => {
     const mesh = new Subject<ChatMessage>();
-    const { c, socket } = setup({ bridge: { incoming: mesh, publishGroupMessage: () => Promise.resolve({}) } });
+    const { c, socket } = setup({ bridge: { incoming: mesh, publishGroupMessage: (_b, _g, clientId) => Promise.resolve({ clientId }) } });
     const got: string[] = [];
     let closed = false;
     c.read(incomingChatMessagesProvider).subscribe({ next: (m) => got.push(m.id), complete: () => (closed = true) });
@@ -140,8 +140,8 @@ describe('rosters', () => {
   it('names contacts, then neighbours over them; a group that cannot be read is left out', async () => {
     const contacts = new MemoryContactsClient();
     contacts.contacts = [
-      new EmergencyContact({ id: 'ana', name: 'Ana (contacto)', channel: 'sms', address: '1' }),
-      new EmergencyContact({ id: 'carla', name: 'Carla', channel: 'sms', address: '2' }),
+      new EmergencyContact({ id: 'ana', name: 'Ana (contacto)', channel: 'phone', address: '1' }),
+      new EmergencyContact({ id: 'carla', name: 'Carla', channel: 'phone', address: '2' }),
     ];
     contacts.groups = [new ContactGroup({ id: 'b1', name: 'B1' }), new ContactGroup({ id: 'b2', name: 'B2' }), new ContactGroup({ id: 'b3', name: 'B3' })];
     contacts.members.set('b1', ['ana', 'u-1234567890']);
