@@ -16,6 +16,7 @@ import { prefsStoreProvider } from './features/settings/application/settings_pro
 import { InMemoryPrefsStore } from './features/settings/data/prefs_store';
 import { HalmorApp, main, PelkoRoot } from './main';
 import type { StartupServices } from './startup_services';
+import { InMemoryRtspCredentialsStore } from './features/cameras/data/rtsp_credentials_store';
 
 class RecordingIdentityStore extends SecureIdentityStore {
   constructor(
@@ -50,6 +51,7 @@ function services(identity: StoredIdentity | null, overrides: Partial<StartupSer
     },
     createSecureIdentityStore: () => identityStore,
     createMeshSeedStore: () => new InMemoryMeshSeedStore(),
+    createRtspCredentialsStore: () => new InMemoryRtspCredentialsStore(),
     createGoogleAuthSource: () => new FakeGoogleAuthSource(),
     settings: () => settingsFrom({}),
     ...overrides,

@@ -17,6 +17,7 @@ import { meshSeedStoreProvider } from './features/mesh/application/mesh_provider
 import { prefsStoreProvider } from './features/settings/application/settings_providers';
 import { InMemoryPrefsStore, type PrefsStore } from './features/settings/data/prefs_store';
 import { GateChain } from './gate_chain';
+import { rtspCredentialsStoreProvider } from './features/cameras/application/camera_media_providers';
 import { quietNativeDriverNotice } from './quiet_native_driver_notice';
 import { RootNavigator } from './route_table';
 import { startupFailedProvider } from './startup_failed_provider';
@@ -59,6 +60,7 @@ export async function main(services: StartupServices = deviceStartupServices): P
       secureIdentityStoreProvider.overrideWithValue(identityStore),
       identityProvider.overrideWith(() => new IdentityNotifier(identityStore, identity)),
       googleAuthSourceProvider.overrideWithValue(services.createGoogleAuthSource(settings)),
+      rtspCredentialsStoreProvider.overrideWithValue(services.createRtspCredentialsStore()),
     ],
   });
 }

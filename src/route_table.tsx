@@ -11,6 +11,13 @@ import { JoinBlockScreen } from './features/contacts/presentation/join_block_scr
 import { ScannerScreen } from './features/contacts/presentation/scanner_screen';
 import { ShareAppScreen } from './features/share_app/presentation/share_app_screen';
 import { FeedScreen } from './features/community_feed/presentation/feed_screen';
+import { CamerasScreen } from './features/cameras/presentation/cameras_screen';
+import { CameraLiveScreen } from './features/cameras/presentation/camera_live_screen';
+import { ConnectCameraWizard } from './features/cameras/presentation/connect_camera_wizard';
+import { ImouConnectScreen } from './features/cameras/presentation/imou_connect_screen';
+import { RtspConnectScreen } from './features/cameras/presentation/rtsp_connect_screen';
+import { CameraBridgeScreen } from './features/cameras/presentation/camera_bridge_screen';
+import { CameraIngestScreen } from './features/cameras/presentation/camera_ingest_screen';
 import { HomeRoute } from './home_route';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
@@ -26,6 +33,13 @@ const blockPresenceScreen = () => BlockPresenceScreen;
 const contactsScreen = () => ContactsScreen;
 const shareAppScreen = () => ShareAppScreen;
 const feedScreen = () => FeedScreen;
+const camerasScreen = () => CamerasScreen;
+const cameraLiveScreen = () => CameraLiveScreen;
+const connectCameraScreen = () => ConnectCameraWizard;
+const connectCameraImouScreen = () => ImouConnectScreen;
+const connectCameraRtspScreen = () => RtspConnectScreen;
+const cameraBridgeScreen = () => CameraBridgeScreen;
+const cameraIngestScreen = () => CameraIngestScreen;
 
 /** The root stack: every screen of the app is registered here. */
 export function RootNavigator() {
@@ -55,6 +69,21 @@ export function RootNavigator() {
       <Stack.Screen name="contacts" getComponent={contactsScreen} options={{ title: 'Mis contactos y grupos' }} />
       <Stack.Screen name="shareApp" getComponent={shareAppScreen} options={{ title: 'Compartir Pelko' }} />
       <Stack.Screen name="feed" getComponent={feedScreen} options={{ title: '¿Qué está pasando?' }} />
+      <Stack.Screen name="cameras" getComponent={camerasScreen} options={{ title: 'Cámaras' }} />
+      <Stack.Screen
+        name="cameraLive"
+        getComponent={cameraLiveScreen}
+        options={({ route }) => ({ title: route.params.label })}
+      />
+      <Stack.Screen name="connectCamera" getComponent={connectCameraScreen} options={{ title: 'Conectar cámara' }} />
+      <Stack.Screen
+        name="connectCameraImou"
+        getComponent={connectCameraImouScreen}
+        options={{ title: 'Conectar cámara Imou' }}
+      />
+      <Stack.Screen name="connectCameraRtsp" getComponent={connectCameraRtspScreen} options={{ title: 'Otra cámara IP' }} />
+      <Stack.Screen name="cameraBridge" getComponent={cameraBridgeScreen} options={{ title: 'Transmitir cámara' }} />
+      <Stack.Screen name="cameraIngest" getComponent={cameraIngestScreen} options={{ title: 'Configurar transmisión' }} />
     </Stack.Navigator>
   );
 }

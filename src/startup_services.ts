@@ -2,6 +2,8 @@ import { appConfigSettings } from './core/config/platform_app_config_settings';
 import type { Settings } from './core/config/settings';
 import { installAppShareHandlers } from './core/platform/platform_app_share_handlers';
 import { initAlertWsForegroundComms } from './features/alert_ws/data/alert_ws_foreground_comms';
+import type { RtspCredentialsStore } from './features/cameras/data/rtsp_credentials_store';
+import { SecureRtspCredentialsStore } from './features/cameras/data/rtsp_secure_credentials_store';
 import type { GoogleAuthSource } from './features/identity/data/google_auth_source';
 import { GoogleSignInAuthSource } from './features/identity/data/platform_google_sign_in_auth_source';
 import { PlatformSecureIdentityStore } from './features/identity/data/platform_secure_identity_store';
@@ -23,6 +25,7 @@ export interface StartupServices {
   openPrefs(): Promise<PrefsStore>;
   createSecureIdentityStore(): SecureIdentityStore;
   createMeshSeedStore(): MeshSeedStore;
+  createRtspCredentialsStore(): RtspCredentialsStore;
   createGoogleAuthSource(settings: Settings): GoogleAuthSource;
   settings(): Settings;
 }
@@ -35,6 +38,7 @@ export const deviceStartupServices: StartupServices = {
   openPrefs: platformPreferencesStore,
   createSecureIdentityStore: () => new PlatformSecureIdentityStore(),
   createMeshSeedStore: () => new SecureMeshSeedStore(platformSecureKeyValue),
+  createRtspCredentialsStore: () => new SecureRtspCredentialsStore(platformSecureKeyValue),
   createGoogleAuthSource: (settings) => new GoogleSignInAuthSource(settings.GOOGLE_SERVER_CLIENT_ID),
   settings: appConfigSettings,
 };

@@ -5,6 +5,7 @@ import { renderWithApp } from '../../../../test/support/render_app';
 import { ProviderContainer } from '@/core/providers';
 import { alarmControllerProvider } from '../application/alarm_controller_provider';
 import { alarmEffectsProvider } from '../application/alarm_effects_provider';
+import { navigatorKeyProvider } from '../application/navigator_key_provider';
 import { IncomingAlert, type IncomingAlertFields } from '../data/incoming_alert';
 import { AlarmOverlay } from './alarm_overlay';
 
@@ -45,6 +46,22 @@ describe('AlarmOverlay', () => {
     await fireEvent.press(screen.getByTestId('alarm-call'));
     expect(dial).toHaveBeenCalledWith('911');
     expect(container.read(alarmControllerProvider).alert?.alertId).toBe('a1');
+    container.dispose();
+  });
+
+  it('with a camera, "Ver en vivo" comes first, closes the alarm and opens the camera not as owner', async () => {
+    const { container } = await renderOverlay(alertOf({ cameraId: 'cam/1' }));
+    const labels = screen.getAllByRole('button').map((b) => b.props.accessibilityLabel);
+    expect(labels[0]).toBe('Ver en vivo');
+    const navigator = container.read(navigatorKeyProvider);
+    const pushed: unknown[] = [];
+    jest.spyOn(navigator, 'isReady').mockReturnValue(true);
+    jest.spyOn(navigator, 'dispatch').mockImplementation((action) => void pushed.push(action));
+    await fireEvent.press(screen.getByTestId('alarm-live'));
+    expect(container.read(alarmControllerProvider).alert).toBeUndefined();
+    expect(pushed).toEqual([
+      expect.objectContaining({ payload: expect.objectContaining({ name: 'cameraLive', params: { cameraId: 'cam/1', label: 'Cámara de la alerta', isOwner: false } }) }),
+    ]);
     container.dispose();
   });
 });

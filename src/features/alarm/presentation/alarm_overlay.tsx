@@ -3,15 +3,18 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 import { Button, Icon, Text } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { useController } from '@/core/providers';
+import { pushRoute } from '@/core/navigation/app_navigator';
+import { useController, useWatch } from '@/core/providers';
 import { pelkoColors } from '@/theme/pelko_colors';
 import { openDialer } from '@/features/central/presentation/open_dialer';
 import { alarmControllerProvider } from '../application/alarm_controller_provider';
+import { navigatorKeyProvider } from '../application/navigator_key_provider';
 import type { IncomingAlert } from '../application/incoming_alert';
 
 const white = pelkoColors.white;
 const goingGreen = '#2E7D32';
 const callBlue = '#0D47A1';
+const darkRed = '#B71C1C';
 const EMERGENCY_NUMBER = '911';
 
 export type AlarmOverlayProps = {
@@ -23,6 +26,7 @@ export type AlarmOverlayProps = {
 /** The full-screen red alarm with what the user can do about it. */
 export function AlarmOverlay({ alert, dial = openDialer }: AlarmOverlayProps) {
   const controller = useController(alarmControllerProvider);
+  const navigator = useWatch(navigatorKeyProvider);
   return (
     <View testID="alarm-overlay" style={[StyleSheet.absoluteFill, styles.surface]}>
       <SafeAreaView style={styles.safeArea}>
@@ -34,7 +38,22 @@ export function AlarmOverlay({ alert, dial = openDialer }: AlarmOverlayProps) {
           <Text testID="alarm-subtitle" variant="titleMedium" style={styles.subtitle}>
             {alarmSubtitle(alert)}
           </Text>
-          {/* The live camera view opens from here, first, once cameras exist. */}
+          {alert.hasLiveCamera ? (
+            <AlarmAction
+              testID="alarm-live"
+              label="Ver en vivo"
+              icon="video"
+              mode="contained"
+              buttonColor={white}
+              textColor={darkRed}
+              onPress={() => {
+                controller.close();
+                if (alert.cameraId !== undefined && alert.cameraId !== '') {
+                  pushRoute(navigator, 'cameraLive', { cameraId: alert.cameraId, label: 'Cámara de la alerta', isOwner: false });
+                }
+              }}
+            />
+          ) : null}
           <AlarmAction
             testID="alarm-going"
             label="Voy para allá"

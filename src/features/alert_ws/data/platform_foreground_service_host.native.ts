@@ -46,7 +46,10 @@ type ServiceStart = {
 
 /** The running service: what it was started with and the task its worker runs. */
 type Running = {
-  readonly start: ServiceStart;
+  /** Its title and text change when the relay retitles it. */
+  start: ServiceStart;
+  /** The options it was started with: a retitled notification stays on its own channel. */
+  readonly options: ForegroundServiceOptions;
   task?: ForegroundServiceTask;
   /** Ends the library's service task, which lives as long as the service. */
   release?: () => void;
@@ -189,7 +192,7 @@ async function startService(start: ServiceStart): Promise<void> {
     notifee.registerForegroundService(runner);
     runnerRegistered = true;
   }
-  const r: Running = { start };
+  const r: Running = { start, options };
   running = r;
   try {
     await notifee.displayNotification(notificationOf(r, options));
@@ -216,6 +219,29 @@ async function stopService(): Promise<void> {
   }
   await notifee.stopForegroundService();
 }
+
+/** Re-posts the running service's notification with a new title and text. */
+async function updateService(title: string, text: string): Promise<void> {
+  const r = running;
+  if (!r) throw new Error('no hay un servicio en marcha');
+  r.start = { ...r.start, title, text };
+  await notifee.displayNotification(notificationOf(r, r.options));
+}
+
+/**
+ * The camera relay's side of the same one service: it shares this module's
+ * record of what runs, so the alert side and the relay never start two.
+ */
+export const relayForegroundService = {
+  setOptions: setServiceOptions,
+  hasNotificationPermission,
+  requestNotificationPermission,
+  runningService: async (): Promise<{ title: string; text: string } | null> =>
+    running ? { title: running.start.title, text: running.start.text } : null,
+  startService,
+  updateService,
+  stopService,
+};
 
 /**
  * The alert socket's side of the foreground service, on notifee's service. It

@@ -24,3 +24,16 @@ export class PlatformForegroundServiceHost extends ForegroundServiceHost {
     log(`PlatformForegroundServiceHost.stop: ${unavailable('stopService')}`);
   }
 }
+
+const notAvailable = (method: string) => Promise.reject(new PlatformNotAvailableError('notifee', method));
+
+/** The camera relay's side of the service: not available here either. */
+export const relayForegroundService = {
+  setOptions: (): Promise<void> => notAvailable('setOptions'),
+  hasNotificationPermission: (): Promise<boolean> => notAvailable('getNotificationSettings'),
+  requestNotificationPermission: (): Promise<boolean> => notAvailable('requestPermission'),
+  runningService: (): Promise<{ title: string; text: string } | null> => notAvailable('isRunningService'),
+  startService: (): Promise<void> => notAvailable('startService'),
+  updateService: (): Promise<void> => notAvailable('updateService'),
+  stopService: (): Promise<void> => notAvailable('stopService'),
+};

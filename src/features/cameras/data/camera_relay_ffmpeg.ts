@@ -1,0 +1,31 @@
+/** FFmpeg's return codes that are no failure. */
+export const FFMPEG_RC_SUCCESS = 0;
+export const FFMPEG_RC_CANCEL = 255;
+
+/** One asynchronous FFmpeg run. */
+export type FfmpegSession = {
+  readonly sessionId: number;
+};
+
+/** How a run ended; the return code is absent when FFmpeg gave none. */
+export type FfmpegCompletion = {
+  readonly sessionId: number;
+  readonly returnCode: number | null;
+};
+
+export type FfmpegCallbacks = {
+  readonly onComplete: (completion: FfmpegCompletion) => void;
+  readonly onLog: (line: string) => void;
+  readonly onStatistics: (statistics: unknown) => void;
+};
+
+/**
+ * FFmpeg on the phone: runs one command line at a time per session, on its
+ * own threads, with its callbacks on the app's event loop.
+ */
+export abstract class Ffmpeg {
+  /** Starts the run and answers its session; fails when it cannot be started. */
+  abstract executeAsync(command: string, callbacks: FfmpegCallbacks): Promise<FfmpegSession>;
+  /** Cancels that session, or every session when no id is given. */
+  abstract cancel(sessionId?: number): Promise<void>;
+}
