@@ -18,6 +18,8 @@ import { ImouConnectScreen } from './features/cameras/presentation/imou_connect_
 import { RtspConnectScreen } from './features/cameras/presentation/rtsp_connect_screen';
 import { CameraBridgeScreen } from './features/cameras/presentation/camera_bridge_screen';
 import { CameraIngestScreen } from './features/cameras/presentation/camera_ingest_screen';
+import { ChatScreen } from './features/chat/presentation/chat_screen';
+import { ThreadListScreen } from './features/chat/presentation/thread_list_screen';
 import { HomeRoute } from './home_route';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
@@ -33,6 +35,8 @@ const blockPresenceScreen = () => BlockPresenceScreen;
 const contactsScreen = () => ContactsScreen;
 const shareAppScreen = () => ShareAppScreen;
 const feedScreen = () => FeedScreen;
+const threadListScreen = () => ThreadListScreen;
+const chatScreen = () => ChatScreen;
 const camerasScreen = () => CamerasScreen;
 const cameraLiveScreen = () => CameraLiveScreen;
 const connectCameraScreen = () => ConnectCameraWizard;
@@ -69,6 +73,8 @@ export function RootNavigator() {
       <Stack.Screen name="contacts" getComponent={contactsScreen} options={{ title: 'Mis contactos y grupos' }} />
       <Stack.Screen name="shareApp" getComponent={shareAppScreen} options={{ title: 'Compartir Pelko' }} />
       <Stack.Screen name="feed" getComponent={feedScreen} options={{ title: '¿Qué está pasando?' }} />
+      <Stack.Screen name="threads" getComponent={threadListScreen} options={{ title: 'Mensajes' }} />
+      <Stack.Screen name="chat" getComponent={chatScreen} options={{ title: '' }} />
       <Stack.Screen name="cameras" getComponent={camerasScreen} options={{ title: 'Cámaras' }} />
       <Stack.Screen
         name="cameraLive"

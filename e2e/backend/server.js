@@ -118,6 +118,7 @@ async function startStandIn(options = {}) {
   let backendUrl = '';
   const identity = createIdentityService();
   const feed = createFeedService();
+  const chat = createChatService(contacts.membersOf, socket.emitToUser);
   const media = createMediaService(() => backendUrl, options.tenantId ?? E2E_TENANT_ID);
   const cameras = createCamerasService({ baseUrl: () => backendUrl, emitToUser: socket.emitToUser, nameOf: identity.nameOf });
   const backendServices = [
@@ -127,7 +128,7 @@ async function startStandIn(options = {}) {
     media.gateway,
     media.presigned,
     contacts,
-    createChatService(contacts.membersOf, socket.emitToUser),
+    chat,
     feed,
     cameras,
   ];
@@ -136,7 +137,7 @@ async function startStandIn(options = {}) {
   const api = {
     urls: { backend: '', hub: '', control: '' },
     ports: { backend: 0, hub: 0 },
-    services: { identity, contacts, geoHub, media, feed, cameras },
+    services: { identity, contacts, geoHub, media, feed, cameras, chat },
 
     /** The logged requests, oldest first, that `filter` accepts (all without one). */
     requests: (filter) => log.filter(matcher(filter)),

@@ -279,6 +279,64 @@ const journeys = [
       assert.equal(posts[0].body.title, 'Corte de luz en la cuadra');
     },
   },
+  {
+    name: 'two neighbours talk in the cuadra chat and in private; the unread badge clears when the conversation opens',
+    async run({ phone: ana, sb, newPhone }) {
+      const group = await cuadraOfTwo(ana, await newPhone(), sb, { anaName: 'Carla Ruiz', betoName: 'Dani Sosa', cuadra: 'Cuadra Las Tipas' });
+      const beto = group.betoPhone;
+      // Ana writes to the cuadra from its card.
+      await topBlock(ana).locator(byKey(`block-presence-chat-${group.id}`)).click();
+      await sendChat(ana, 'Hola vecinos, ¿alguien vio el corte de luz?');
+      // Beto is on "Mi cuadra": his inbox counts it; the thread list shows the badge.
+      await openThreads(beto);
+      const row = beto.page.locator(byKey(`threads-row-g:${group.id}`));
+      await row.getByText('Hola vecinos, ¿alguien vio el corte de luz?').waitFor();
+      await beto.page.locator(byKey(`threads-row-g:${group.id}-unread`)).getByText('1', { exact: true }).waitFor();
+      await row.click();
+      await topChat(beto).getByText('Hola vecinos, ¿alguien vio el corte de luz?').waitFor();
+      await beto.page.getByLabel('Atrás', { exact: true }).last().click();
+      await beto.page.locator(byKey(`threads-row-g:${group.id}-unread`)).waitFor({ state: 'detached' });
+
+      // Beto answers Ana in private, from her tile on "Mi cuadra".
+      await beto.page.getByLabel('Atrás', { exact: true }).last().click();
+      await beto.page.locator(byKey('inicio-module-block')).click();
+      await memberTile(beto, group.id, group.ana).click();
+      await sendChat(beto, 'Sí, desde las ocho');
+      await ana.page.getByLabel('Atrás', { exact: true }).last().click();
+      await openThreads(ana);
+      await ana.page.locator(byKey(`threads-row-d:${group.beto}-unread`)).getByText('1', { exact: true }).waitFor();
+      await ana.page.locator(byKey(`threads-row-d:${group.beto}`)).click();
+      await topChat(ana).getByText('Sí, desde las ocho').waitFor();
+      // The private message reached Ana alone, not the cuadra's conversation.
+      const stored = sb.services.chat.messages.filter((m) => m.body === 'Sí, desde las ocho');
+      assert.equal(stored.length, 1);
+      assert.equal(stored[0].scope, 'dm');
+      assert.equal(stored[0].recipientId, group.ana);
+    },
+  },
+  {
+    name: 'with the chat service down a message stays pending, and goes out once when the connection comes back',
+    allowConsole: [/127\.0\.0\.1:4011/, /ERR_CONNECTION_REFUSED/, /WebSocket/, /503/],
+    async run({ phone: ana, sb, newPhone }) {
+      const group = await cuadraOfTwo(ana, await newPhone(), sb, { anaName: 'Eva Luna', betoName: 'Fede Paz', cuadra: 'Cuadra Los Ceibos' });
+      await topBlock(ana).locator(byKey(`block-presence-chat-${group.id}`)).click();
+      sb.setRoute('POST', '/v1/chat/messages', { status: 503, json: { message: 'caído' } });
+      await sendChat(ana, 'Mensaje en espera');
+      await topChat(ana).locator('[data-testid$="-pending"]').waitFor();
+      assert.equal(sb.services.chat.messages.filter((m) => m.body === 'Mensaje en espera').length, 0);
+
+      sb.setRoute('POST', '/v1/chat/messages', null);
+      // The outbox sends again when the alert socket connects.
+      await sb.setHubDown(true);
+      await sb.setHubDown(false);
+      await topChat(ana).locator('[data-testid$="-pending"]').waitFor({ state: 'detached', timeout: 20_000 });
+      await openThreads(group.betoPhone);
+      await group.betoPhone.page.locator(byKey(`threads-row-g:${group.id}`)).getByText('Mensaje en espera').waitFor();
+      // Let a second connect or drain have its chance to send it again.
+      await new Promise((r) => setTimeout(r, 4000));
+      assert.equal(sb.services.chat.messages.filter((m) => m.body === 'Mensaje en espera').length, 1);
+    },
+  },
 ];
 
 /** The user id the stand-in gave the one who registered with `name`. */
@@ -292,7 +350,10 @@ function userNamed(sb, name) {
 async function signInWithBlock(phone, name) {
   await openApp(phone);
   // The browser has no secure storage: the switch goes first, the sign-in after the reload.
-  await phone.page.evaluate(() => window.localStorage.setItem('pelko_mod_block', 'true'));
+  await phone.page.evaluate(() => {
+    window.localStorage.setItem('pelko_mod_block', 'true');
+    window.localStorage.setItem('pelko_mod_messages', 'true');
+  });
   await phone.page.reload();
   await register(phone, name);
   await openBlock(phone);
@@ -301,6 +362,22 @@ async function signInWithBlock(phone, name) {
 async function openBlock(phone) {
   await phone.page.locator(byKey('inicio-module-block')).click();
   await topBlock(phone).waitFor();
+}
+
+const topChat = (phone) => phone.page.locator(byKey('chat-screen')).last();
+
+async function sendChat(phone, text) {
+  await topChat(phone).locator(byKey('chat-input')).fill(text);
+  await topChat(phone).locator(byKey('chat-send')).click();
+  await topChat(phone).getByText(text).waitFor();
+}
+
+/** From wherever the phone is, back to the home screen and into "Mensajes". */
+async function openThreads(phone) {
+  const back = phone.page.getByLabel('Atrás', { exact: true });
+  while (!(await phone.page.locator(byKey('inicio-screen')).isVisible())) await back.last().click();
+  await phone.page.locator(byKey('inicio-module-messages')).click();
+  await phone.page.locator(byKey('threads-screen')).last().waitFor();
 }
 
 // A join replaces the join screen with "Mi cuadra", so the one it was opened from stays below it.
@@ -312,11 +389,12 @@ const memberTile = (phone, groupId, userId) => topBlock(phone).locator(byKey(`bl
  * Beto types it on the join screen, joins, and lands on "Mi cuadra" seeing
  * Ana online. Answers the group id, both user ids and Beto's phone.
  */
-async function cuadraOfTwo(ana, betoPhone, sb) {
-  await signInWithBlock(ana, 'Ana Pérez');
+async function cuadraOfTwo(ana, betoPhone, sb, names = {}) {
+  const { anaName = 'Ana Pérez', betoName = 'Beto Gómez', cuadra = 'Cuadra Los Aromos' } = names;
+  await signInWithBlock(ana, anaName);
   await topBlock(ana).locator(byKey('block-presence-empty')).waitFor();
   await ana.page.getByText('Armá tu cuadra', { exact: true }).click();
-  await ana.page.locator(byKey('arma-cuadra-name')).fill('Cuadra Los Aromos');
+  await ana.page.locator(byKey('arma-cuadra-name')).fill(cuadra);
   await ana.page.locator(byKey('arma-cuadra-accept')).click();
   const codeBox = ana.page.locator(byKey('invite-code'));
   await codeBox.waitFor();
@@ -325,18 +403,18 @@ async function cuadraOfTwo(ana, betoPhone, sb) {
   // The scrim's top edge: the sheet covers the rest of it.
   await ana.page.locator(byKey('invite-scrim')).click({ position: { x: 20, y: 20 } });
   await ana.page.locator(byKey('invite-sheet')).waitFor({ state: 'detached' });
-  const group = [...sb.services.contacts.groups.values()].find((g) => g.name === 'Cuadra Los Aromos');
+  const group = [...sb.services.contacts.groups.values()].find((g) => g.name === cuadra);
   assert.ok(group, 'the cuadra was created at the service');
-  const anaId = userNamed(sb, 'Ana Pérez');
+  const anaId = userNamed(sb, anaName);
   await memberTile(ana, group.id, anaId).waitFor();
 
-  await signInWithBlock(betoPhone, 'Beto Gómez');
+  await signInWithBlock(betoPhone, betoName);
   await topBlock(betoPhone).getByText('Unirme a una cuadra', { exact: true }).click();
   await betoPhone.page.locator(byKey('join-block-code')).fill(code);
-  await betoPhone.page.locator(byKey('join-block-preview')).getByText('Cuadra Los Aromos').waitFor();
+  await betoPhone.page.locator(byKey('join-block-preview')).getByText(cuadra).waitFor();
   await betoPhone.page.locator(byKey('join-block-join')).click();
   await betoPhone.page.locator(byKey('join-block-screen')).waitFor({ state: 'detached' });
-  const betoId = userNamed(sb, 'Beto Gómez');
+  const betoId = userNamed(sb, betoName);
   assert.notEqual(betoId, anaId);
   await memberTile(betoPhone, group.id, anaId).getByText('En línea', { exact: true }).waitFor();
   await memberTile(betoPhone, group.id, betoId).getByText('En línea', { exact: true }).waitFor();

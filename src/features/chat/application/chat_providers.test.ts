@@ -28,17 +28,21 @@ describe('chat providers', () => {
     [{ BACKEND_BASE_URL: 'http://127.0.0.1:1', CHAT_API_KEY: 'k' }, true],
   ])('give a client for %j: %s', (raw, present) => {
     const c = container(raw);
+    c.read(identityProvider.controller).set({ userId: 'u-1', token: 't-1', name: 'Ana' });
     expect(c.read(chatClientProvider) instanceof HttpChatClient).toBe(present);
     c.dispose();
   });
 
   it('rebuild config and client when the user signs in', () => {
     const c = container({ CHAT_BASE_URL: 'http://127.0.0.1:1', CHAT_API_KEY: 'k' });
+    // Signed out there is no client: nobody to write as.
+    expect(c.read(chatClientProvider)).toBeNull();
     const first = c.read(chatClientProvider);
     expect(c.read(chatConfigProvider)).toMatchObject({ userId: 'app-user', userToken: '' });
     c.read(identityProvider.controller).set({ userId: 'u-1', token: 't-1', name: 'Ana' });
     expect(c.read(chatConfigProvider)).toMatchObject({ userId: 'u-1', userToken: 't-1' });
-    expect(c.read(chatClientProvider)).not.toBe(first);
+    expect(c.read(chatClientProvider)).toBeInstanceOf(HttpChatClient);
+    expect(first).toBeNull();
     c.dispose();
   });
 

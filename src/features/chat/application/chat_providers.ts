@@ -50,9 +50,11 @@ export const chatConfigProvider = provider(
   { name: 'chatConfigProvider' },
 );
 
-/** None while the chat service's base URL or API key is missing. */
+/** None while signed out or while the chat service's base URL or API key is missing. */
 export const chatClientProvider = provider<ChatClient | null>(
   (ref) => {
+    // Signed out there is nobody to write as.
+    if (ref.watch(signedInUserIdProvider) === null) return null;
     const config = ref.watch(chatConfigProvider);
     return config.isComplete ? new HttpChatClient(config) : null;
   },

@@ -189,10 +189,12 @@ describe('ChatThreadController send', () => {
     controller.dispose();
   });
 
-  it('logs a failed report and goes on', async () => {
+  it('tells whether a report was taken, logging a failure', async () => {
     http.answer('POST', /\/report$/, 500, {});
     const { controller } = controllerFor(group);
-    await expect(controller.report('m/1')).resolves.toBeUndefined();
+    await expect(controller.report('m/1')).resolves.toBe(false);
+    http.answer('POST', /\/report$/, 200, {});
+    await expect(controller.report('m/1')).resolves.toBe(true);
     expect(http.requests[0]!.path).toBe('/v1/chat/messages/m%2F1/report');
     controller.dispose();
   });

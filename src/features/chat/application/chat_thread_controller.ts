@@ -166,14 +166,17 @@ export class ChatThreadController extends StateController<ChatThreadState> {
     }
   }
 
-  async report(messageId: string): Promise<void> {
+  /** True only when the service took the report. */
+  async report(messageId: string): Promise<boolean> {
     const client = this.#deps.client();
-    if (client === null) return;
+    if (client === null) return false;
     try {
       await client.report(messageId);
+      return true;
     } catch (err) {
       if (!(err instanceof ChatException)) throw err;
       log(`[Chat] report falló: ${err.statusCode ?? 'sin conexión'}`);
+      return false;
     }
   }
 

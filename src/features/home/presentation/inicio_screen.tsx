@@ -45,6 +45,9 @@ export function InicioScreen(_props: { readonly now?: () => Date }) {
       >
         Avisa a
       </Button>
+      <Button testID="tile-camaras" mode="outlined" icon="video" onPress={() => navigation.navigate('cameras')}>
+        Cámaras
+      </Button>
       {OPTIONAL_MODULES.map((module) => (
         <ModuleTile
           key={module.name}
@@ -57,11 +60,12 @@ export function InicioScreen(_props: { readonly now?: () => Date }) {
 }
 
 /** The screen a module's tile opens, for the modules whose screen exists. */
-type ModuleRoute = 'blockPresence' | 'feed';
+type ModuleRoute = 'blockPresence' | 'feed' | 'threads';
 
 function moduleScreen(module: OptionalModule): ModuleRoute | undefined {
   if (module.name === 'block') return 'blockPresence';
   if (module.name === 'feed') return 'feed';
+  if (module.name === 'messages') return 'threads';
   return undefined;
 }
 

@@ -1,10 +1,14 @@
+import { useNavigation } from '@react-navigation/native';
+import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { useEffect, useState } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Avatar, Button, Card, Chip, Icon, List, Text, useTheme } from 'react-native-paper';
 
 import { hasValue, useContainer, useController, useWatch, type AsyncValue } from '@/core/providers';
 import { pelkoComponentStyles } from '@/theme/pelko_theme';
+import { ChatTarget } from '@/features/chat/data/chat_target';
 import { shortId } from '@/features/chat/data/short_id';
+import { chatRouteParams } from '@/features/chat/presentation/chat_route';
 import { contactsClientProvider } from '@/features/contacts/application/contacts_providers';
 import type { ContactGroup } from '@/features/contacts/data/contact_group';
 import { ContactsException } from '@/features/contacts/data/contacts_exception';
@@ -13,6 +17,7 @@ import { failureText } from '@/features/contacts/presentation/contact_texts';
 import { showInviteNeighborsSheet } from '@/features/contacts/presentation/invite_neighbors_sheet';
 import type { ScreenContext } from '@/features/contacts/presentation/screen_sheets';
 import { presenceControllerProvider } from '../application/presence_providers';
+import type { RootStackParamList } from '@/routes';
 import { ErrorCard } from './error_card';
 
 // The standard Material palette's shades the screen names.
@@ -34,6 +39,8 @@ export function GroupPresenceCard({ group, generation, context }: GroupPresenceC
   const [expanded, setExpanded] = useState(true);
   const roster = useRoster(group.id, generation);
   const presence = useWatch(presenceControllerProvider);
+  const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
+  const openChat = (target: ChatTarget) => navigation.push('chat', chatRouteParams(target));
 
   let members;
   if (roster.status === 'error') {
@@ -54,6 +61,9 @@ export function GroupPresenceCard({ group, generation, context }: GroupPresenceC
         testID={`block-presence-member-${group.id}-${member.userId}`}
         member={member}
         online={presence.get(member.userId) ?? false}
+        onPress={() =>
+          openChat(new ChatTarget({ scope: 'dm', peerId: member.userId, title: member.name ?? shortId(member.userId) }))
+        }
       />
     ));
   }
@@ -71,6 +81,14 @@ export function GroupPresenceCard({ group, generation, context }: GroupPresenceC
       >
         <View style={styles.inside}>
           <View style={styles.buttons}>
+            <Button
+              testID={`block-presence-chat-${group.id}`}
+              mode="text"
+              icon="forum-outline"
+              onPress={() => openChat(new ChatTarget({ scope: 'group', groupId: group.id, title: group.name }))}
+            >
+              Chatear con la cuadra
+            </Button>
             <Button
               testID={`block-presence-invite-${group.id}`}
               mode="text"
@@ -118,11 +136,16 @@ function useRoster(groupId: string, generation: number): AsyncValue<GroupMember[
   return roster;
 }
 
-function MemberTile(props: { readonly member: GroupMember; readonly online: boolean; readonly testID: string }) {
-  const { member, online, testID } = props;
+function MemberTile(props: {
+  readonly member: GroupMember;
+  readonly online: boolean;
+  readonly testID: string;
+  readonly onPress: () => void;
+}) {
+  const { member, online, testID, onPress } = props;
   const theme = useTheme();
   return (
-    <View testID={testID} style={styles.member}>
+    <Pressable testID={testID} style={styles.member} onPress={onPress} accessibilityRole="button">
       <PresenceDot online={online} testID={`${testID}-dot`} />
       <View style={styles.memberText}>
         <Text variant="bodyLarge" numberOfLines={1}>
@@ -137,7 +160,8 @@ function MemberTile(props: { readonly member: GroupMember; readonly online: bool
           Dueño
         </Chip>
       ) : null}
-    </View>
+      <Icon source="chat-outline" size={20} />
+    </Pressable>
   );
 }
 
