@@ -24,6 +24,20 @@ function sessionProvider(create = jest.fn((server: string) => new SessionControl
 }
 
 describe('controllerProvider', () => {
+  it('disposes an invalidated controller nobody watches and makes the next one only when read again', () => {
+    const { p, create } = sessionProvider();
+    const container = new ProviderContainer();
+    const stop = container.listen(p, () => {});
+    const first = container.read(p.controller);
+    stop(); // the screen that watched it left
+    container.invalidate(p);
+    expect(first.mounted).toBe(false);
+    expect(create).toHaveBeenCalledTimes(1);
+    expect(container.read(p).user).toBeNull();
+    expect(create).toHaveBeenCalledTimes(2);
+    container.dispose();
+  });
+
   it('gives the state when watched and the controller through .controller', () => {
     const { p } = sessionProvider();
     const container = new ProviderContainer();

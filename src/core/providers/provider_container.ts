@@ -6,6 +6,8 @@ type Build = (ref: BuildRef<unknown>) => unknown;
 
 /** Settling this many providers in one go means something keeps changing itself. */
 const MAX_SETTLES = 10_000;
+/** Builds of one provider within one read before it counts as an endless loop. */
+const MAX_REBUILDS = 100;
 
 /**
  * 'check': a dependency may have changed, so the dependencies are brought up to date and the
@@ -251,9 +253,13 @@ class ProviderGraph {
     return this.errors.splice(0);
   }
 
-  /** Rebuilds and notifies a provider that is listened to or depended on; anything else waits for its next read. */
+  /**
+   * Rebuilds and notifies a provider that is listened to, or that something
+   * listened to depends on; anything else waits for its next read, so an
+   * invalidated controller nobody watches stays disposed.
+   */
   private settle(el: Element): void {
-    if (el.listeners.size > 0 || el.dependents.size > 0) {
+    if (this.observed(el, new Set())) {
       try {
         this.pull(el);
       } catch (error) {
@@ -268,7 +274,7 @@ class ProviderGraph {
       el.visiting = true;
       this.stack.push(el);
       try {
-        el.status = this.depsChanged(el) ? 'dirty' : 'fresh';
+        el.status = this.depsChangedUnbuilt(el) ? 'dirty' : 'fresh';
       } catch {
         el.status = 'dirty';
       } finally {
@@ -304,7 +310,10 @@ class ProviderGraph {
   private pull(el: Element): unknown {
     if (this.disposed) throw new Error(`Cannot use ${el.provider.name}: its ProviderContainer was disposed`);
     if (el.visiting) throw this.cycleError(el);
-    if (el.status !== 'fresh') {
+    // A dependency that moved during the build (a side effect of building
+    // another one) leaves el dirty again: build once more, boundedly.
+    for (let attempt = 0; el.status !== 'fresh'; attempt++) {
+      if (attempt >= MAX_REBUILDS) throw new Error(`Endless update loop around ${el.provider.name}`);
       el.visiting = true;
       this.stack.push(el);
       try {
@@ -332,6 +341,37 @@ class ProviderGraph {
       this.queue.add(el);
       this.propagate(el, true);
     }
+  }
+
+  /** Listened to, directly or through what depends on it. */
+  private observed(el: Element, seen: Set<Element>): boolean {
+    if (el.listeners.size > 0) return true;
+    seen.add(el);
+    for (const d of el.dependents) if (!seen.has(d) && this.observed(d, seen)) return true;
+    return false;
+  }
+
+  /**
+   * Whether a dependency changed, building nothing: a dependency waiting for
+   * its rebuild counts as changed. For providers nobody observes, whose stale
+   * builds are torn down without building anything for them.
+   */
+  private depsChangedUnbuilt(el: Element): boolean {
+    for (const [dep, seen] of el.deps) {
+      if (dep.status === 'dirty') return true;
+      if (dep.status === 'check') {
+        if (dep.visiting) return true;
+        dep.visiting = true;
+        try {
+          if (this.depsChangedUnbuilt(dep)) return true;
+        } finally {
+          dep.visiting = false;
+        }
+        dep.status = 'fresh';
+      }
+      if (dep.version !== seen) return true;
+    }
+    return false;
   }
 
   private depsChanged(el: Element): boolean {
