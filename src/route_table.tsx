@@ -20,6 +20,12 @@ import { CameraBridgeScreen } from './features/cameras/presentation/camera_bridg
 import { CameraIngestScreen } from './features/cameras/presentation/camera_ingest_screen';
 import { ChatScreen } from './features/chat/presentation/chat_screen';
 import { ThreadListScreen } from './features/chat/presentation/thread_list_screen';
+import { MisGafasScreen } from './features/wearables/presentation/mis_gafas_screen';
+import { PairScreen } from './features/wearables/presentation/pair_screen';
+import { HandsFreeReportScreen } from './features/wearables/presentation/hands_free_report_screen';
+import { AlertDisplayScreen } from './features/wearables/presentation/alert_display_screen';
+import { AudioReportScreen } from './features/wearables/presentation/audio_report_screen';
+import { GlassesRealScreen } from './features/wearables/presentation/glasses_real_screen';
 import { HomeRoute } from './home_route';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
@@ -44,6 +50,12 @@ const connectCameraImouScreen = () => ImouConnectScreen;
 const connectCameraRtspScreen = () => RtspConnectScreen;
 const cameraBridgeScreen = () => CameraBridgeScreen;
 const cameraIngestScreen = () => CameraIngestScreen;
+const misGafasScreen = () => MisGafasScreen;
+const pairWearableScreen = () => PairScreen;
+const handsFreeReportScreen = () => HandsFreeReportScreen;
+const alertDisplayScreen = () => AlertDisplayScreen;
+const audioReportScreen = () => AudioReportScreen;
+const glassesRealScreen = () => GlassesRealScreen;
 
 /** The root stack: every screen of the app is registered here. */
 export function RootNavigator() {
@@ -90,6 +102,12 @@ export function RootNavigator() {
       <Stack.Screen name="connectCameraRtsp" getComponent={connectCameraRtspScreen} options={{ title: 'Otra cámara IP' }} />
       <Stack.Screen name="cameraBridge" getComponent={cameraBridgeScreen} options={{ title: 'Transmitir cámara' }} />
       <Stack.Screen name="cameraIngest" getComponent={cameraIngestScreen} options={{ title: 'Configurar transmisión' }} />
+      <Stack.Screen name="misGafas" getComponent={misGafasScreen} options={{ title: 'Mis gafas' }} />
+      <Stack.Screen name="pairWearable" getComponent={pairWearableScreen} />
+      <Stack.Screen name="handsFreeReport" getComponent={handsFreeReportScreen} options={{ title: 'Reporte manos libres' }} />
+      <Stack.Screen name="alertDisplay" getComponent={alertDisplayScreen} options={{ title: 'Alerta en el wearable' }} />
+      <Stack.Screen name="audioReport" getComponent={audioReportScreen} options={{ title: 'Audio de gafas (voz + alertas)' }} />
+      <Stack.Screen name="glassesReal" getComponent={glassesRealScreen} options={{ title: 'Gafas Meta (SDK real)' }} />
     </Stack.Navigator>
   );
 }

@@ -10,6 +10,7 @@ const { E2E_APP_LINK_HOST, E2E_KEYS, E2E_PORTS, E2E_TENANT_ID } = require('../e2
 const { createAlertsService } = require('./alerts');
 const { createCamerasService } = require('./cameras');
 const { createChatService } = require('./chat');
+const { createWearableCloudService } = require('./wearable_cloud');
 const { createContactsService } = require('./contacts');
 const { createDevicesService } = require('./devices');
 const { createFeedService } = require('./feed');
@@ -120,6 +121,7 @@ async function startStandIn(options = {}) {
   const feed = createFeedService();
   const chat = createChatService(contacts.membersOf, socket.emitToUser);
   const media = createMediaService(() => backendUrl, options.tenantId ?? E2E_TENANT_ID);
+  const wearableCloud = createWearableCloudService(options.tenantId ?? E2E_TENANT_ID, media.objects);
   const cameras = createCamerasService({ baseUrl: () => backendUrl, emitToUser: socket.emitToUser, nameOf: identity.nameOf });
   const backendServices = [
     identity,
@@ -127,6 +129,7 @@ async function startStandIn(options = {}) {
     createAlertsService(contacts),
     media.gateway,
     media.presigned,
+    wearableCloud,
     contacts,
     chat,
     feed,
@@ -137,7 +140,7 @@ async function startStandIn(options = {}) {
   const api = {
     urls: { backend: '', hub: '', control: '' },
     ports: { backend: 0, hub: 0 },
-    services: { identity, contacts, geoHub, media, feed, cameras, chat },
+    services: { identity, contacts, geoHub, media, feed, cameras, chat, wearableCloud },
 
     /** The logged requests, oldest first, that `filter` accepts (all without one). */
     requests: (filter) => log.filter(matcher(filter)),

@@ -9,7 +9,11 @@ const { launchBrowser, openPage } = require('../support/browser');
 const { serveStatic } = require('../support/static_server');
 const { exportWeb, root } = require('../support/web_build');
 const { newPhone } = require('./app_driver');
-const { journeys } = require('./journeys');
+const { journeys: mainJourneys } = require('./journeys');
+const { wearableJourneys } = require('./wearable_journeys');
+const { cameraJourneys } = require('./camera_journeys');
+
+const journeys = [...mainJourneys, ...wearableJourneys, ...cameraJourneys];
 
 const JOURNEY_TIMEOUT_MS = 120_000;
 
@@ -27,7 +31,8 @@ function withTimeout(promise, ms, what) {
 }
 
 async function main() {
-  const only = process.argv[2];
+  // Only the journeys whose name holds this text: the first argument, or JOURNEYS_ONLY.
+  const only = process.argv[2] || process.env.JOURNEYS_ONLY;
   const outDir = path.join(root, 'dist-e2e');
   if (!process.env.JOURNEYS_SKIP_EXPORT) exportWeb({ outDir, env: e2eEnv });
   const sb = await startStandIn();

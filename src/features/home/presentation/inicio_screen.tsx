@@ -60,9 +60,10 @@ export function InicioScreen(_props: { readonly now?: () => Date }) {
 }
 
 /** The screen a module's tile opens, for the modules whose screen exists. */
-type ModuleRoute = 'blockPresence' | 'feed' | 'threads';
+type ModuleRoute = 'blockPresence' | 'feed' | 'threads' | 'misGafas';
 
 function moduleScreen(module: OptionalModule): ModuleRoute | undefined {
+  if (module.name === 'gafas') return 'misGafas';
   if (module.name === 'block') return 'blockPresence';
   if (module.name === 'feed') return 'feed';
   if (module.name === 'messages') return 'threads';
