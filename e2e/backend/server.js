@@ -10,6 +10,7 @@ const { E2E_APP_LINK_HOST, E2E_KEYS, E2E_PORTS, E2E_TENANT_ID } = require('../e2
 const { createAlertsService } = require('./alerts');
 const { createCamerasService } = require('./cameras');
 const { createChatService } = require('./chat');
+const { createMeshService } = require('./mesh');
 const { createWearableCloudService } = require('./wearable_cloud');
 const { createContactsService } = require('./contacts');
 const { createDevicesService } = require('./devices');
@@ -134,6 +135,7 @@ async function startStandIn(options = {}) {
     chat,
     feed,
     cameras,
+    createMeshService(contacts, options.tenantId ?? E2E_TENANT_ID),
   ];
 
   /** @type {StandIn} */

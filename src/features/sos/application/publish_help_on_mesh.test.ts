@@ -11,7 +11,7 @@ import type { ChatMessage } from '@/features/chat/data/chat_message';
 import type { MeshPublishResult } from '@/features/mesh/data/mesh_publish_result';
 import { prefsStoreProvider } from '@/features/settings/application/settings_providers';
 import { InMemoryPrefsStore } from '@/features/settings/data/prefs_store';
-import { MESH_HELP_GROUP_TIMEOUT_MS, MESH_HELP_TIMEOUT_MS, publishHelpOnMesh } from './publish_help_on_mesh';
+import { MESH_HELP_GROUP_TIMEOUT_MS, publishHelpOnMesh } from './publish_help_on_mesh';
 
 type Publish = { body: string; groupId: string; clientId: string; senderName?: string };
 
@@ -100,8 +100,8 @@ describe('publishHelpOnMesh', () => {
     }
 
     it.each<[string, string[], number, boolean, string[]]>([
-      ['a silent group leaves its time to the next', ['silent1', 'g2'], MESH_HELP_GROUP_TIMEOUT_MS, true, ['silent1', 'g2']],
-      ['silent groups end the help at its bound', ['silent1', 'silent2', 'g3'], MESH_HELP_TIMEOUT_MS, false, ['silent1', 'silent2']],
+      ['a silent group does not keep the help from the others', ['silent1', 'g2'], MESH_HELP_GROUP_TIMEOUT_MS, true, ['silent1', 'g2']],
+      ['every group is tried within the one bound', ['silent1', 'silent2', 'silent3', 'silent4', 'silent5'], MESH_HELP_GROUP_TIMEOUT_MS, false, ['silent1', 'silent2', 'silent3', 'silent4', 'silent5']],
     ])('%s', async (_, ids, bound, reached, tried) => {
       jest.useFakeTimers();
       const logs = captureLogs();

@@ -9,17 +9,14 @@ import { within } from '../data/within';
 /** What the help text needs of the providers: a `Ref` or a `ProviderContainer`. */
 export type ProviderReader = { read<T>(p: ProviderListenable<T>): T };
 
-/** The longest wait for the whole help: the alert's outcome waits for it. */
-export const MESH_HELP_TIMEOUT_MS = 10_000;
-
-/** The longest wait for one group, so a silent one leaves time for the next. */
+/** The longest wait for one group; the groups are tried together, so this bounds the whole help. */
 export const MESH_HELP_GROUP_TIMEOUT_MS = 5_000;
 
 /**
  * Publishes a help text to each of the user's groups over the offline mesh;
  * true when at least one group was reached. Nothing goes out while the mesh
  * is not armed, has no bridge, or the groups are not loaded. Answers within
- * `MESH_HELP_TIMEOUT_MS`: groups not tried by then are skipped.
+ * `MESH_HELP_GROUP_TIMEOUT_MS`.
  */
 export async function publishHelpOnMesh(providers: ProviderReader, helpText: (name: string) => string): Promise<boolean> {
   if (!providers.read(meshArmedProvider)) return false;
@@ -31,24 +28,21 @@ export async function publishHelpOnMesh(providers: ProviderReader, helpText: (na
 
   const name = providers.read(currentUserNameProvider).trim();
   const text = helpText(name === '' ? 'Un vecino' : name);
-  const deadline = Date.now() + MESH_HELP_TIMEOUT_MS;
-  let reached = false;
-  for (const group of list) {
-    const left = deadline - Date.now();
-    if (left <= 0) {
-      log(`publishHelpOnMesh: sin tiempo para el grupo ${group.id}`);
-      break;
-    }
-    // One group's error or silence must not keep the help from the others.
-    try {
-      const result = await within(
-        () => bridge.publishGroupMessage(text, group.id, newMessageId(), name === '' ? undefined : name),
-        Math.min(MESH_HELP_GROUP_TIMEOUT_MS, left),
-      );
-      if (result.failure === undefined) reached = true;
-    } catch (err) {
-      log(`publishHelpOnMesh: grupo ${group.id} sin aviso (${errorText(err)})`);
-    }
-  }
-  return reached;
+  // All groups at once: each waits for a neighbour to take its envelope, and
+  // in turn a few silent groups would use up the whole bound.
+  const results = await Promise.all(
+    list.map(async (group) => {
+      try {
+        const result = await within(
+          () => bridge.publishGroupMessage(text, group.id, newMessageId(), name === '' ? undefined : name),
+          MESH_HELP_GROUP_TIMEOUT_MS,
+        );
+        return result.failure === undefined;
+      } catch (err) {
+        log(`publishHelpOnMesh: grupo ${group.id} sin aviso (${errorText(err)})`);
+        return false;
+      }
+    }),
+  );
+  return results.some(Boolean);
 }
