@@ -2,9 +2,12 @@
 // settings with consents, zones, heatmaps, vehicle sightings, clips, live
 // views, the relay's ingest and live shares between neighbours. Every user is
 // given two demo cameras the first time the registry sees them, so the camera
-// screens have something to show. Stream and media addresses point at this
-// machine and play nothing: the stand-in has no video.
+// screens have something to show. Every live view plays one short test clip
+// from this machine (fixtures/camera_live.webm, 1.5 s of VP8, looped by the
+// player); clip and still addresses play nothing.
 const { randomBytes } = require('node:crypto');
+const { readFileSync } = require('node:fs');
+const path = require('node:path');
 
 const { HttpError, isObject, objectBody, optionalText, requiredText } = require('./router');
 
@@ -19,6 +22,9 @@ function aiSchema() {
     sensibilidad_noche: { type: 'enum', desc: 'Sensibilidad de noche', default: 'media', options: ['baja', 'media', 'alta'], group: 'Detección' },
   };
 }
+
+/** The live views' video, read once: a player fetches it with no headers, as from a signed address. */
+const LIVE_VIDEO = readFileSync(path.join(__dirname, 'fixtures', 'camera_live.webm'));
 
 const CONSENT_TEXT =
   'Leer patentes trata datos de terceros. Usalo solo para la seguridad de tu casa y de tu cuadra, y nunca compartas lo que veas fuera de la app.';
@@ -61,6 +67,8 @@ function createCamerasService({ baseUrl, emitToUser = () => 0, nameOf = () => un
       zones: { zones: [], desired: null, version: 0, appliedVersion: 0 },
       sightings: demoSightings(id, fields.label),
       streamKey: randomBytes(8).toString('hex'),
+      // The live address's secret part: a video element sends no API key or user.
+      streamToken: randomBytes(12).toString('hex'),
     };
     cameras.set(id, camera);
     return camera;
@@ -366,7 +374,15 @@ function createCamerasService({ baseUrl, emitToUser = () => 0, nameOf = () => un
   // Live views and the relay's ingest
 
   function liveUrl(camera, ia) {
-    return `${baseUrl()}/v1/streams/${encodeURIComponent(camera.id)}/${ia ? 'ia' : 'live'}.m3u8`;
+    return `${baseUrl()}/v1/streams/${camera.streamToken}/${ia ? 'ia' : 'live'}.webm`;
+  }
+
+  /** The video of a live address; 404 for a token no camera has (a deleted one's included). */
+  function stream({ params }) {
+    const camera = [...cameras.values()].find((c) => c.streamToken === params.token);
+    if (!camera || !['live.webm', 'ia.webm'].includes(params.file)) throw new HttpError(404, 'no such stream');
+    if (params.file === 'ia.webm' && !camera.tavelEnabled) throw new HttpError(403, 'the AI view is off for this camera');
+    return { bytes: LIVE_VIDEO, contentType: 'video/webm' };
   }
 
   function live({ params, query, userId }) {
@@ -472,6 +488,15 @@ function createCamerasService({ baseUrl, emitToUser = () => 0, nameOf = () => un
       { method: 'POST', path: '/v1/live-shares/:id/accept', user, handler: acceptShare },
       { method: 'POST', path: '/v1/live-shares/:id/reject', user, handler: rejectShare },
     ],
+    /**
+     * The live videos, a service of their own: their addresses carry a token
+     * and no API key, as a player fetches them.
+     */
+    streams: {
+      name: 'camera-streams',
+      key: null,
+      routes: [{ method: 'GET', path: '/v1/streams/:token/:file', handler: stream }],
+    },
     cameras,
     clips,
     liveShares,

@@ -135,6 +135,7 @@ async function startStandIn(options = {}) {
     chat,
     feed,
     cameras,
+    cameras.streams,
     createMeshService(contacts, options.tenantId ?? E2E_TENANT_ID),
   ];
 

@@ -29,7 +29,7 @@ beforeEach(async () => {
     emitToUser: (userId, event, payload) => emitted.push({ userId, event, payload }),
     nameOf: (userId) => (userId === 'u-ana' ? 'Ana' : undefined),
   });
-  const handle = createHandler([service], { cameras: KEY }, { record: () => {}, override: () => null });
+  const handle = createHandler([service, service.streams], { cameras: KEY }, { record: () => {}, override: () => null });
   server = createServer((req, res) => void handle(req, res));
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', () => resolve()));
   baseUrl = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
@@ -86,12 +86,31 @@ describe('stand-in camera registry', () => {
     expect((await beto.list()).map((c) => c.id)).not.toContain(cameraId);
   });
 
+  it('serves the live view’s video at its address, with no key or user, and nothing at another', async () => {
+    const ana = clientFor('u-ana');
+    const [patio, entrada] = await ana.list();
+    const plain = await http.get((await ana.getLive(entrada?.id ?? '', false)).url, { responseType: 'arraybuffer' });
+    expect(plain.status).toBe(200);
+    expect(plain.headers['content-type']).toBe('video/webm');
+    // A WebM file: its EBML header first.
+    expect(Buffer.from(plain.data as ArrayBuffer).subarray(0, 4)).toEqual(Buffer.from([0x1a, 0x45, 0xdf, 0xa3]));
+    expect((plain.data as ArrayBuffer).byteLength).toBeLessThan(20_000);
+    expect((await http.get((await ana.getLive(patio?.id ?? '', true)).url)).status).toBe(200);
+
+    const entradaIa = (await ana.getLive(entrada?.id ?? '', false)).url.replace(/live\.webm$/, 'ia.webm');
+    expect((await http.get(entradaIa)).status).toBe(403);
+    expect((await http.get(`${baseUrl}/v1/streams/${encodeURIComponent(entrada?.id ?? '')}/live.webm`)).status).toBe(404);
+    const gone = (await ana.getLive(entrada?.id ?? '', false)).url;
+    await ana.deleteCamera(entrada?.id ?? '');
+    expect((await http.get(gone)).status).toBe(404);
+  });
+
   it('answers the live views, ingest, AI settings, zones, heatmap, sightings and clips', async () => {
     const ana = clientFor('u-ana');
     const [patio, entrada] = await ana.list();
     const id = patio?.id ?? '';
     expect(await ana.requestLive(id)).toBe(45);
-    expect((await ana.getLive(id, true)).url).toMatch(/ia\.m3u8$/);
+    expect((await ana.getLive(id, true)).url).toMatch(/ia\.webm$/);
     expect((await failureOf<CameraRegistryException>(ana.getLive(entrada?.id ?? '', true))).statusCode).toBe(403);
     const ingest = await ana.getIngest(id);
     expect(ingest.isUsable).toBe(true);

@@ -26,6 +26,7 @@ const settings = (granted: boolean) =>
 // host module over them.
 let notifee: Notifee;
 let Host: typeof Native.PlatformForegroundServiceHost;
+let relay: typeof Native.relayForegroundService;
 let reactNative: typeof ReactNative;
 let startActivityAsync: jest.MockedFunction<typeof IntentLauncher.startActivityAsync>;
 let channels: typeof MockChannels;
@@ -50,7 +51,9 @@ beforeEach(() => {
   startActivityAsync = jest.requireMock<typeof IntentLauncher>('expo-intent-launcher').startActivityAsync as typeof startActivityAsync;
   channels = jest.requireActual<typeof MockChannels>('@/core/platform/mock_channel_handlers');
   logs = jest.requireActual<typeof Log>('@/core/log').captureLogs();
-  Host = jest.requireActual<typeof Native>('./platform_foreground_service_host.native').PlatformForegroundServiceHost;
+  const native = jest.requireActual<typeof Native>('./platform_foreground_service_host.native');
+  Host = native.PlatformForegroundServiceHost;
+  relay = native.relayForegroundService;
 
   phone = { calls: [], notificationsAllowed: true, exempt: true, location: false };
   saved = new InMemoryServiceSavedData();
@@ -133,14 +136,14 @@ describe('PlatformForegroundServiceHost', () => {
     ]);
   });
 
-  it('restarts a running service started with the same location grant, setting the options only once', async () => {
+  it('restarts a running service started with the same location grant, setting its own options again', async () => {
     const host = newHost();
     await host.start('u1');
     phone.calls = [];
     logs.lines.length = 0;
     await host.start('u2');
 
-    expect(phone.calls).toEqual(['getNotificationSettings', 'isBatteryOptimizationEnabled', 'check', 'check']);
+    expect(phone.calls).toEqual(['createChannel', 'getNotificationSettings', 'isBatteryOptimizationEnabled', 'check', 'check']);
     expect(logs.lines.slice(-2)).toEqual(['[AlertWs] FGS ya activo → restartService()', '[AlertWs] FGS restartService OK']);
     expect(await saved.getData(WS_USER_ID_KEY)).toBe('u2');
   });
@@ -171,6 +174,61 @@ describe('PlatformForegroundServiceHost', () => {
     expect(phone.calls).not.toContain('displayNotification');
     expect(phone.calls).not.toContain('stopForegroundService');
     expect(logs.lines.slice(-2)).toEqual(['[AlertWs] FGS ya activo → restartService()', '[AlertWs] FGS restartService OK']);
+  });
+
+  it('starts its own service in place of the camera relay’s, on its own channel, never running the relay’s task', async () => {
+    const relayTask = { onStart: jest.fn(async () => {}), onDestroy: jest.fn(async () => {}) };
+    const alertTask = { onStart: jest.fn(async () => {}), onDestroy: jest.fn(async () => {}) };
+    await relay.setOptions({ ...alertWsServiceOptions, channelId: 'halmor_puente_camara', autoRunOnBoot: false });
+    await relay.startService({
+      serviceId: 8422,
+      title: 'Pelko — transmitiendo',
+      text: 'Transmitiendo Patio',
+      serviceTypes: ['specialUse'],
+      entryPoint: (worker) => worker.setTaskHandler(relayTask),
+    });
+    void notifee.registerForegroundService.mock.calls[0]![0]({});
+    await flush();
+    expect(relayTask.onStart).toHaveBeenCalledTimes(1);
+    phone.calls = [];
+    logs.lines.length = 0;
+    const set: unknown[] = [];
+    channels.setMockMethodCallHandler('pelko/foreground_service', (method, args) => void set.push(args));
+
+    await newHost((worker) => worker.setTaskHandler(alertTask)).start('u1');
+
+    expect(logs.lines).toContain('[AlertWs] FGS del puente de cámara en marcha → stop + start');
+    expect(logs.lines.at(-1)).toBe('[AlertWs] FGS startService OK');
+    expect(phone.calls.slice(-2)).toEqual(['stopForegroundService', 'displayNotification']);
+    expect(relayTask.onDestroy).toHaveBeenCalledTimes(1);
+    expect(relayTask.onStart).toHaveBeenCalledTimes(1);
+    expect(notifee.displayNotification.mock.calls.at(-1)![0]).toMatchObject({
+      id: '8421',
+      title: 'Pelko activo',
+      android: { channelId: 'halmor_proteccion_activa' },
+    });
+    expect(set).toEqual([expect.objectContaining({ autoRunOnBoot: true })]);
+    expect(await relay.runningService()).toEqual({ serviceId: 8421, title: 'Pelko activo', text: 'Cuidando tu zona' });
+  });
+
+  it('starts with its own options even when the relay set its own while it waited on a dialog', async () => {
+    phone.notificationsAllowed = false;
+    let answer!: (s: NotificationSettings) => void;
+    phone.permissionAnswer = new Promise((r) => (answer = r));
+    const starting = newHost().start('u1');
+    await flush();
+    await relay.setOptions({ ...alertWsServiceOptions, channelId: 'halmor_puente_camara' });
+    answer(settings(true));
+    await starting;
+    expect(notifee.displayNotification.mock.calls.at(-1)![0].android?.channelId).toBe('halmor_proteccion_activa');
+  });
+
+  it('a stop leaves the camera relay’s own service running', async () => {
+    await relay.setOptions({ ...alertWsServiceOptions, channelId: 'halmor_puente_camara' });
+    await relay.startService({ serviceId: 8422, title: 'Pelko — transmitiendo', text: 'Transmitiendo Patio', serviceTypes: ['specialUse'], entryPoint: () => {} });
+    await newHost().stop();
+    expect(phone.calls).not.toContain('stopForegroundService');
+    expect((await relay.runningService())?.serviceId).toBe(8422);
   });
 
   it('a refused start is logged and not remembered, so the next start restarts', async () => {

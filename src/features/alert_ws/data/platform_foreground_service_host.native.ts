@@ -56,8 +56,9 @@ type Running = {
 };
 
 // One service per process, whoever starts it; the library's service lives and
-// dies with the app's process, so this record is the truth about it. A start
-// uses the options set last.
+// dies with the app's process, so this record is the truth about it. Its
+// service id tells whose it is: the alert socket's or the camera relay's.
+/** The options applied last, to the channel and the native side. */
 let options: ForegroundServiceOptions | undefined;
 let running: Running | undefined;
 let runnerRegistered = false;
@@ -186,16 +187,22 @@ async function isLocationPermissionGranted(): Promise<boolean> {
   return (await PermissionsAndroid.check(ACCESS_FINE_LOCATION)) || (await PermissionsAndroid.check(ACCESS_COARSE_LOCATION));
 }
 
-async function startService(start: ServiceStart): Promise<void> {
-  if (!options) throw new Error('opciones del servicio sin fijar');
+/**
+ * Starts the service with `own` options, applied again when another user's
+ * were applied since; without them, with the options set last.
+ */
+async function startService(start: ServiceStart, own?: ForegroundServiceOptions): Promise<void> {
+  if (own && options !== own) await setServiceOptions(own);
+  const o = own ?? options;
+  if (!o) throw new Error('opciones del servicio sin fijar');
   if (!runnerRegistered) {
     notifee.registerForegroundService(runner);
     runnerRegistered = true;
   }
-  const r: Running = { start, options };
+  const r: Running = { start, options: o };
   running = r;
   try {
-    await notifee.displayNotification(notificationOf(r, options));
+    await notifee.displayNotification(notificationOf(r, o));
   } catch (err) {
     if (running === r) running = undefined;
     throw err;
@@ -236,23 +243,23 @@ export const relayForegroundService = {
   setOptions: setServiceOptions,
   hasNotificationPermission,
   requestNotificationPermission,
-  runningService: async (): Promise<{ title: string; text: string } | null> =>
-    running ? { title: running.start.title, text: running.start.text } : null,
-  startService,
+  runningService: async (): Promise<{ serviceId: number; title: string; text: string } | null> =>
+    running ? { serviceId: running.start.serviceId, title: running.start.title, text: running.start.text } : null,
+  startService: (start: ServiceStart) => startService(start),
   updateService,
   stopService,
 };
 
 /**
- * The alert socket's side of the foreground service, on notifee's service. It
- * treats any running service as its own: a start restarts it, unless the
- * location grant changed since this host started it, which needs a fresh
- * start for the new types.
+ * The alert socket's side of the foreground service, on notifee's service.
+ * A running alert service is restarted, unless the location grant changed
+ * since this host started it, which needs a fresh start for the new types.
+ * A running relay service is not the alert's: it is replaced by the alert's
+ * own, and a stop leaves it running.
  */
 export class PlatformForegroundServiceHost extends ForegroundServiceHost {
   readonly #savedData: ServiceSavedData;
   readonly #entryPoint: ForegroundServiceEntryPoint;
-  #initialized = false;
   /** The location grant of this host's last successful start; undefined until then. */
   #startedWithLocation: boolean | undefined;
   // Operations run one after another in call order, so a stop asked while a
@@ -272,6 +279,8 @@ export class PlatformForegroundServiceHost extends ForegroundServiceHost {
   override stop(): Promise<void> {
     return this.#enqueue(async () => {
       try {
+        // The camera relay's own service keeps its relay alive; it is not the alert's to end.
+        if (running && running.start.serviceId !== ALERT_WS_SERVICE_ID) return;
         await stopService();
       } catch (err) {
         log(`PlatformForegroundServiceHost.stop: ${errorText(err)}`);
@@ -287,10 +296,8 @@ export class PlatformForegroundServiceHost extends ForegroundServiceHost {
 
   async #start(userId: string): Promise<void> {
     try {
-      if (!this.#initialized) {
-        await setServiceOptions(alertWsServiceOptions);
-        this.#initialized = true;
-      }
+      // At every start: the relay may have set its own since.
+      await setServiceOptions(alertWsServiceOptions);
 
       const permission = permissionOf(await hasNotificationPermission());
       log(`[AlertWs] FGS permiso notificación=${permission}`);
@@ -312,7 +319,11 @@ export class PlatformForegroundServiceHost extends ForegroundServiceHost {
 
       const location = await isLocationPermissionGranted().catch(() => false);
 
-      if (running) {
+      if (running && running.start.serviceId !== ALERT_WS_SERVICE_ID) {
+        // Restarting the relay's service would run its idle task, with no alert socket in it.
+        log('[AlertWs] FGS del puente de cámara en marcha → stop + start');
+        await stopService();
+      } else if (running) {
         if (this.#startedWithLocation === undefined || this.#startedWithLocation === location) {
           log('[AlertWs] FGS ya activo → restartService()');
           await this.#outcome('restartService', restartService);
@@ -331,7 +342,7 @@ export class PlatformForegroundServiceHost extends ForegroundServiceHost {
           text: 'Cuidando tu zona',
           serviceTypes: types,
           entryPoint: this.#entryPoint,
-        }),
+        }, alertWsServiceOptions),
       );
       if (started) this.#startedWithLocation = location;
     } catch (err) {

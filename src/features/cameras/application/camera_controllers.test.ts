@@ -119,6 +119,17 @@ describe('NetworkScanController', () => {
     expect(s.changes.count).toBe(1);
   });
 
+  it('binds an IPv6 camera with its host in brackets, and knows it by its stored address', async () => {
+    server.answer('GET', '/v1/cameras', 200, [{ id: 'c1' }]);
+    server.answer('POST', '/v1/cameras', 201, { id: 'n1' });
+    const s = setup({ found: async () => [cam('Patio', 'fe80::20'), cam('Garage', 'fe80::30')] });
+    await s.credentials.save('c1', 'rtsp://u:p@[FE80::20]:554/live');
+    await s.scan.scan();
+    expect(s.scan.state.result).toEqual({ added: ['Garage'], present: ['Patio'] });
+    expect(server.requests.find((r) => r.method === 'POST')?.json).toMatchObject({ rtspUrl: 'rtsp://[fe80::30]:554/' });
+    expect(await s.credentials.read('n1')).toBe('rtsp://[fe80::30]:554/');
+  });
+
   it('a scan that finds nothing ends with both lists empty and leaves the list alone', async () => {
     server.answer('GET', '/v1/cameras', 200, []);
     const s = setup();

@@ -17,27 +17,33 @@ import {
 
 const RTSP = 'rtsp://admin:s3cr3t@192.168.1.20:554/stream1';
 
-/** FFmpeg's relay as the controller sees it: the test emits its states. */
+type Status = Omit<CameraBridgeState, 'cameraId'>;
+
+/** FFmpeg's relay as the controller sees it: the test emits its states, cam7's unless told. */
 class FakeBridge extends CameraBridge {
   readonly subject = new Subject<CameraBridgeState>();
   calls: string[] = [];
   /** What a start emits at once, as FFmpeg ending straight away does. */
-  onStart: CameraBridgeState[] = [];
+  onStart: Status[] = [];
   startFailure: Error | undefined;
 
   override get states(): Observable<CameraBridgeState> {
     return this.subject;
   }
 
-  override async start(push: string, rtsp: string): Promise<void> {
-    this.calls.push(`start ${push} ${rtsp}`);
-    if (this.startFailure) throw this.startFailure;
-    this.subject.next({ status: 'connecting' });
-    for (const s of this.onStart) this.subject.next(s);
+  emit(state: Status, cameraId = 'cam7'): void {
+    this.subject.next({ cameraId, ...state });
   }
 
-  override async stop(): Promise<void> {
-    this.calls.push('stop');
+  override async start(cameraId: string, push: string, rtsp: string): Promise<void> {
+    this.calls.push(`start ${push} ${rtsp}`);
+    if (this.startFailure) throw this.startFailure;
+    this.emit({ status: 'connecting' }, cameraId);
+    for (const s of this.onStart) this.emit(s, cameraId);
+  }
+
+  override async stop(cameraId: string): Promise<void> {
+    this.calls.push(cameraId === 'cam7' ? 'stop' : `stop ${cameraId}`);
   }
 
   get listeners(): number {
@@ -48,12 +54,12 @@ class FakeBridge extends CameraBridge {
 class FakeKeepAlive extends BridgeKeepAlive {
   calls: string[] = [];
 
-  override async start(label: string): Promise<void> {
-    this.calls.push(`start ${label}`);
+  override async start(cameraId: string, label: string): Promise<void> {
+    this.calls.push(cameraId === 'cam7' ? `start ${label}` : `start ${cameraId} ${label}`);
   }
 
-  override async stop(): Promise<void> {
-    this.calls.push('stop');
+  override async stop(cameraId: string): Promise<void> {
+    this.calls.push(cameraId === 'cam7' ? 'stop' : `stop ${cameraId}`);
   }
 }
 
@@ -103,7 +109,7 @@ describe('CameraBridgeController', () => {
     expect(keepAlive.calls).toEqual(['start Patio']);
     expect(bridge.calls).toEqual([`start rtmp://ingest.example/live/cam7?user=cam7&pass=KEY ${RTSP}`]);
 
-    bridge.subject.next({ status: 'streaming' });
+    bridge.emit({ status: 'streaming' });
     await starting;
     expect(c.state).toEqual({ phase: 'streaming' });
   });
@@ -156,16 +162,16 @@ describe('CameraBridgeController', () => {
     expect(keepAlive.calls).toEqual(['start Patio', 'stop']);
   });
 
-  it.each<[CameraBridgeState, string]>([
+  it.each<[Status, string]>([
     [{ status: 'error', message: 'Se cortó la transmisión' }, 'Se cortó la transmisión'],
     [{ status: 'stopped' }, 'Se cortó la transmisión. Probá de nuevo.'],
   ])('shows a relay that streamed and then ended (%j) as cut, stopping the keep-alive', async (end, message) => {
     bridge.onStart = [{ status: 'streaming' }];
     const c = controller();
     await c.start('cam7', 'Patio');
-    bridge.subject.next({ status: 'connecting' });
+    bridge.emit({ status: 'connecting' });
     expect(c.state.phase).toBe('streaming');
-    bridge.subject.next(end);
+    bridge.emit(end);
     expect(c.state).toEqual({ phase: 'error', message });
     expect(keepAlive.calls).toEqual(['start Patio', 'stop']);
   });
@@ -176,12 +182,12 @@ describe('CameraBridgeController', () => {
     await c.start('cam7', 'Patio');
     await flush();
     expect(bridge.calls).toHaveLength(1);
-    bridge.subject.next({ status: 'streaming' });
+    bridge.emit({ status: 'streaming' });
     await first;
     await c.start('cam7', 'Patio');
     expect(bridge.calls).toHaveLength(1);
 
-    bridge.subject.next({ status: 'stopped' });
+    bridge.emit({ status: 'stopped' });
     bridge.onStart = [{ status: 'streaming' }];
     await c.start('cam7', 'Patio');
     expect(c.state).toEqual({ phase: 'streaming' });
@@ -197,8 +203,22 @@ describe('CameraBridgeController', () => {
     expect(c.state).toEqual({ phase: 'idle' });
     expect(bridge.calls.slice(1)).toEqual(['stop']);
     expect(keepAlive.calls).toEqual(['start Patio', 'stop']);
-    bridge.subject.next({ status: 'stopped' });
+    bridge.emit({ status: 'stopped' });
     expect(c.state).toEqual({ phase: 'idle' });
+  });
+
+  it('hears only its own camera, and a stop ends only its own relay', async () => {
+    bridge.onStart = [{ status: 'streaming' }];
+    const c = controller();
+    await c.start('cam7', 'Patio');
+    bridge.emit({ status: 'connecting' }, 'cam8');
+    bridge.emit({ status: 'error', message: 'Se cortó la transmisión' }, 'cam8');
+    bridge.emit({ status: 'stopped' }, 'cam8');
+    expect(c.state).toEqual({ phase: 'streaming' });
+    await c.stop();
+    c.dispose();
+    expect(bridge.calls.slice(1)).toEqual(['stop']);
+    expect(keepAlive.calls).toEqual(['start Patio', 'stop']);
   });
 
   it('shows a registry failure’s own message', async () => {

@@ -1,4 +1,4 @@
-import type { Subscription } from 'rxjs';
+import { filter, type Subscription } from 'rxjs';
 
 import { errorText, log } from '@/core/log';
 import { StateController } from '@/core/providers';
@@ -36,15 +36,20 @@ export type CameraBridgeControllerDeps = {
 /** Settled once: true when the stream flows, false when it ended first. */
 type OneShot = { open: boolean; settle(flows: boolean): void };
 
+/** The bridge and keep-alive a relay took, for the camera it relays. */
+type Held = { readonly cameraId: string; bridge?: CameraBridge; keepAlive?: BridgeKeepAlive };
+
 /**
  * The phone relay of one camera: the push address from the registry's
  * ingest, the keep-alive, FFmpeg, up to 20 s for the stream to flow, and the
- * stream watched afterwards. Disposing it ends the relay.
+ * stream watched afterwards. Disposing it ends the relay. The bridge and the
+ * keep-alive serve every camera: this controller hears only its camera's
+ * states and stops only its camera's relay.
  */
 export class CameraBridgeController extends StateController<CameraBridgeUiState> {
   readonly #deps: CameraBridgeControllerDeps;
-  #bridge: CameraBridge | undefined;
-  #keepAlive: BridgeKeepAlive | undefined;
+  /** What it took for the camera it relays; each is stopped once, then forgotten. */
+  #held: Held | undefined;
   #subscription: Subscription | undefined;
   #oneShot: OneShot | undefined;
   /** Bumped by every start and stop: a start overtaken while it waited ends without touching anything. */
@@ -72,8 +77,7 @@ export class CameraBridgeController extends StateController<CameraBridgeUiState>
     this.#attempt += 1;
     this.#endWait();
     this.#unsubscribe();
-    if (this.#bridge) await this.#bridge.stop();
-    if (this.#keepAlive) await this.#keepAlive.stop();
+    await this.#release();
     if (this.mounted) this.setState({ phase: 'idle' });
   }
 
@@ -81,12 +85,7 @@ export class CameraBridgeController extends StateController<CameraBridgeUiState>
     this.#attempt += 1;
     this.#endWait();
     this.#unsubscribe();
-    const bridge = this.#bridge;
-    const keepAlive = this.#keepAlive;
-    this.#bridge = undefined;
-    this.#keepAlive = undefined;
-    if (bridge) void bridge.stop();
-    if (keepAlive) void keepAlive.stop();
+    void this.#release();
     super.dispose();
   }
 
@@ -94,8 +93,6 @@ export class CameraBridgeController extends StateController<CameraBridgeUiState>
     const current = () => this.mounted && attempt === this.#attempt;
     let rtsp = '';
     let push = '';
-    let tookBridge = false;
-    let tookKeepAlive = false;
     let oneShot: OneShot | undefined;
     try {
       const client = this.#deps.client();
@@ -123,14 +120,13 @@ export class CameraBridgeController extends StateController<CameraBridgeUiState>
       push = RelayPushTarget.fromIngest(ingest.ingestUrl, ingest.streamKey, ingest.streamPath).pushAddress;
 
       const keepAlive = this.#deps.keepAlive();
-      this.#keepAlive = keepAlive;
-      tookKeepAlive = true;
-      await keepAlive.start(label);
+      const held: Held = { cameraId, keepAlive };
+      this.#held = held;
+      await keepAlive.start(cameraId, label);
       if (!current()) return;
 
       const bridge = this.#deps.bridge();
-      this.#bridge = bridge;
-      tookBridge = true;
+      held.bridge = bridge;
       let resolveFlows: (flows: boolean) => void = () => {};
       const flows = new Promise<boolean>((resolve) => (resolveFlows = resolve));
       const result: OneShot = {
@@ -143,8 +139,10 @@ export class CameraBridgeController extends StateController<CameraBridgeUiState>
       };
       oneShot = result;
       this.#oneShot = result;
-      this.#subscription = bridge.states.subscribe((state) => this.#onBridgeState(result, state));
-      await bridge.start(push, rtsp);
+      this.#subscription = bridge.states
+        .pipe(filter((state) => state.cameraId === cameraId))
+        .subscribe((state) => this.#onBridgeState(result, state));
+      await bridge.start(cameraId, push, rtsp);
       if (!current()) return;
 
       const timer = setTimeout(() => result.settle(false), this.#deps.connectTimeoutMs ?? RELAY_CONNECT_TIMEOUT_MS);
@@ -156,20 +154,18 @@ export class CameraBridgeController extends StateController<CameraBridgeUiState>
         return;
       }
       this.#unsubscribe();
-      await bridge.stop();
-      await keepAlive.stop();
+      await this.#release();
       if (current()) this.setState({ phase: 'error', message: RELAY_CONNECT_FAILED_TEXT });
     } catch (err) {
-      if (err instanceof CameraRegistryException) {
-        if (tookKeepAlive) await this.#keepAlive?.stop();
-        if (current()) this.setState({ phase: 'error', message: err.message });
-        return;
+      if (!(err instanceof CameraRegistryException)) {
+        log(`CameraBridgeController.start: fallo (${withoutStreamSecrets(errorText(err), rtsp, push)})`);
       }
-      log(`CameraBridgeController.start: fallo (${withoutStreamSecrets(errorText(err), rtsp, push)})`);
       this.#unsubscribe();
-      if (tookBridge) await this.#bridge?.stop();
-      if (tookKeepAlive) await this.#keepAlive?.stop();
-      if (current()) this.setState({ phase: 'error', message: RELAY_START_FAILED_TEXT });
+      // Nothing of an overtaken start is left to stop: the stop or dispose that overtook it did.
+      if (current()) await this.#release();
+      if (current()) {
+        this.setState({ phase: 'error', message: err instanceof CameraRegistryException ? err.message : RELAY_START_FAILED_TEXT });
+      }
     } finally {
       if (oneShot !== undefined && this.#oneShot === oneShot) this.#oneShot = undefined;
     }
@@ -184,8 +180,24 @@ export class CameraBridgeController extends StateController<CameraBridgeUiState>
     if (!this.mounted || this.state.phase !== 'streaming') return;
     if (state.status !== 'error' && state.status !== 'stopped') return;
     // FFmpeg's session has already ended; nothing restarts it.
-    void this.#keepAlive?.stop();
+    const held = this.#held;
+    const keepAlive = held?.keepAlive;
+    if (held && keepAlive) {
+      held.keepAlive = undefined;
+      void keepAlive.stop(held.cameraId);
+    }
     this.setState({ phase: 'error', message: state.message ?? RELAY_CUT_TEXT });
+  }
+
+  /**
+   * Stops what it took, once: both stops are asked at once, before anything
+   * else can start a relay of the same camera, and are then forgotten.
+   */
+  async #release(): Promise<void> {
+    const held = this.#held;
+    this.#held = undefined;
+    if (!held) return;
+    await Promise.all([held.bridge?.stop(held.cameraId), held.keepAlive?.stop(held.cameraId)]);
   }
 
   /** Ends a start's wait for the stream at once, as a stream that did not flow. */

@@ -1,7 +1,7 @@
 import { errorText, log } from '@/core/log';
 import { StateController } from '@/core/providers';
 import type { CameraDiscoverySource, DiscoveredCamera } from '../data/camera_discovery_source';
-import { normalizeHost, parseCameraAddress } from '../data/camera_address';
+import { normalizeHost, parseCameraAddress, rtspAddressOf } from '../data/camera_address';
 import type { CameraRegistryClient } from '../data/camera_registry_client';
 import { CameraRegistryException } from '../data/camera_registry_exception';
 import type { CameraAddressStore } from './camera_ports';
@@ -45,7 +45,7 @@ export class NetworkScanController extends StateController<NetworkScanState> {
           present.push(camera.name);
           continue;
         }
-        const address = `rtsp://${camera.host}:${camera.port}/`;
+        const address = rtspAddressOf(camera.host, camera.port);
         let id: string;
         try {
           id = (await client.bindCamera(camera.name, 'rtsp_onvif', { rtspUrl: address })).id;

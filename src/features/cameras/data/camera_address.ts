@@ -30,3 +30,14 @@ export function normalizeHost(host: string): string {
   const lower = host.toLowerCase();
   return lower.startsWith('[') && lower.endsWith(']') ? lower.slice(1, -1) : lower;
 }
+
+/** A host as it goes into an address: an IPv6 one inside brackets, so its colons are not read as the port's. */
+export function urlHost(host: string): string {
+  const bare = normalizeHost(host);
+  return bare.includes(':') ? `[${bare}]` : host;
+}
+
+/** The RTSP address a camera found on the Wi-Fi starts from: its host, its port and "/". */
+export function rtspAddressOf(host: string, port: number): string {
+  return `rtsp://${urlHost(host)}:${port}/`;
+}

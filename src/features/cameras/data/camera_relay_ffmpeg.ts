@@ -20,12 +20,14 @@ export type FfmpegCallbacks = {
 };
 
 /**
- * FFmpeg on the phone: runs one command line at a time per session, on its
- * own threads, with its callbacks on the app's event loop.
+ * FFmpeg on the phone: each run is a session on its own threads, with its
+ * callbacks on the app's event loop. A run takes its arguments as a list,
+ * each one passed to FFmpeg as it is: nothing is split or unquoted, so an
+ * address can never become an option of its own.
  */
 export abstract class Ffmpeg {
   /** Starts the run and answers its session; fails when it cannot be started. */
-  abstract executeAsync(command: string, callbacks: FfmpegCallbacks): Promise<FfmpegSession>;
+  abstract executeAsync(args: readonly string[], callbacks: FfmpegCallbacks): Promise<FfmpegSession>;
   /** Cancels that session, or every session when no id is given. */
   abstract cancel(sessionId?: number): Promise<void>;
 }

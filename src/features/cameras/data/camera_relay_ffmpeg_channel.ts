@@ -7,7 +7,8 @@ import { MethodChannel } from '@/core/platform/method_channel';
 import { Ffmpeg, type FfmpegCallbacks, type FfmpegSession } from './camera_relay_ffmpeg';
 
 /**
- * The app's native FFmpeg. "executeAsync" takes {runId, command} and answers
+ * The app's native FFmpeg. "executeAsync" takes {runId, arguments} (the
+ * argument list, handed to FFmpeg one argument each) and answers
  * {sessionId}; "cancel" takes {sessionId} or nothing (every session). Events
  * on "pelko/ffmpeg/events" carry the runId the run was started with, so none
  * is lost while the start's answer is still on its way: {runId, sessionId,
@@ -30,13 +31,13 @@ export class ChannelFfmpeg extends Ffmpeg {
     super();
   }
 
-  override async executeAsync(command: string, callbacks: FfmpegCallbacks): Promise<FfmpegSession> {
+  override async executeAsync(args: readonly string[], callbacks: FfmpegCallbacks): Promise<FfmpegSession> {
     runs += 1;
     const runId = `run-${runs}`;
     this.#listen();
     this.#callbacks.set(runId, callbacks);
     try {
-      const answer = await this.methods.invokeMethod<unknown>('executeAsync', { runId, command });
+      const answer = await this.methods.invokeMethod<unknown>('executeAsync', { runId, arguments: [...args] });
       const sessionId = readOptInt(asObject(answer), 'sessionId');
       if (sessionId === undefined) throw new Error('ffmpeg no devolvió la sesión');
       return { sessionId };

@@ -1,5 +1,9 @@
-/** Keeps the app's process alive while a relay runs with the screen off. Neither call fails. */
+/**
+ * Keeps the app's process alive while relays run with the screen off. Each
+ * relay starts and stops under its camera id, so one camera's stop leaves
+ * the others kept alive. Neither call fails.
+ */
 export abstract class BridgeKeepAlive {
-  abstract start(cameraLabel: string): Promise<void>;
-  abstract stop(): Promise<void>;
+  abstract start(cameraId: string, cameraLabel: string): Promise<void>;
+  abstract stop(cameraId: string): Promise<void>;
 }

@@ -10,8 +10,9 @@ export type RelayServiceStart = {
   readonly entryPoint: ForegroundServiceEntryPoint;
 };
 
-/** The notification of the service that runs now. */
-export type RunningServiceNotice = {
+/** The service that runs now: whose it is (its service id) and the notification it shows. */
+export type RunningService = {
+  readonly serviceId: number;
   readonly title: string;
   readonly text: string;
 };
@@ -25,8 +26,8 @@ export abstract class CameraRelayServiceHost {
   abstract setOptions(options: ForegroundServiceOptions): Promise<void>;
   abstract hasNotificationPermission(): Promise<boolean>;
   abstract requestNotificationPermission(): Promise<boolean>;
-  /** The running service's notification; null when no service runs. */
-  abstract runningService(): Promise<RunningServiceNotice | null>;
+  /** The running service; null when no service runs. */
+  abstract runningService(): Promise<RunningService | null>;
   abstract startService(start: RelayServiceStart): Promise<void>;
   /** Retitles the running service's notification. */
   abstract updateService(title: string, text: string): Promise<void>;

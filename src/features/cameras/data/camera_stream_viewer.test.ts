@@ -140,6 +140,7 @@ describe('ViewerCameraStream', () => {
     release();
 
     await expect(first).rejects.toThrow();
+    expect(videos.made[0]?.steps).toEqual(['initialize', 'release']);
     expect(videos.made[0]?.released).toBe(true);
     expect(videos.made[1]?.released).toBe(false);
     expect(props(player.buildView())).toMatchObject({ address: 'https://live.example/b.m3u8' });
@@ -150,7 +151,7 @@ describe('ViewerCameraStream', () => {
     await player.close();
     release();
     await expect(third).rejects.toThrow();
-    expect(videos.made[2]?.released).toBe(true);
+    expect(videos.made[2]?.steps).toEqual(['initialize', 'release']);
     expect(props(player.buildView())).toEqual({ type: 'empty' });
   });
 });

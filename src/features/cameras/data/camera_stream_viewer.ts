@@ -27,6 +27,8 @@ export class ViewerCameraStream extends CameraStreamPlayer {
     const video = this.#videos.create(new URL(address));
     try {
       await video.initialize();
+      // Overtaken while it initialised: released without ever playing.
+      if (generation !== this.#generation) throw superseded();
       await video.setLooping(true);
       await video.play();
       // Two streams must never play at once: a later open or close wins.

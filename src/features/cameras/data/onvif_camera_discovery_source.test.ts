@@ -135,6 +135,15 @@ describe('OnvifCameraDiscoverySource', () => {
     }
   });
 
+  it('takes the sender for a reply that names an address outside the home network', async () => {
+    const camera = await responder(() => [match('203.0.113.9', 'Señuelo')]);
+    try {
+      expect(await source(camera.port, 200).scan()).toEqual([{ name: 'Señuelo', host: LOOPBACK, port: 554 }]);
+    } finally {
+      await camera.close();
+    }
+  });
+
   it('reads a reply that is not valid UTF-8 with replacement characters, and ignores replies after the listening time', async () => {
     const [head, tail] = match('192.168.1.41', 'Cocina').split('Cocina') as [string, string];
     const latin1 = Buffer.concat([Buffer.from(`${head}Coc`), Buffer.from([0xed]), Buffer.from(`na${tail}`)]);

@@ -22,6 +22,23 @@ describe('onvifProbeMatch', () => {
   });
 
   it.each([
+    ['a device address on a home network', 'http://10.0.0.30/onvif', '10.0.0.30'],
+    ['a link-local IPv6 device address, without brackets', 'http://[FE80::2]/onvif', 'fe80::2'],
+    ['the sender’s own public address', 'http://203.0.113.7/onvif', '203.0.113.7'],
+  ])('trusts %s', (_, xaddrs, host) => {
+    const sender = host === '203.0.113.7' ? host : '10.0.0.9';
+    expect(onvifProbeMatch(reply(xaddrs, null), sender)?.host).toBe(host);
+  });
+
+  it.each([
+    ['a public address', 'http://203.0.113.7/onvif'],
+    ['a host name', 'http://camaras.example.com/onvif'],
+    ['loopback', 'http://127.0.0.1:8080/onvif'],
+  ])('takes the sender instead of a device address that is %s', (_, xaddrs) => {
+    expect(onvifProbeMatch(reply(xaddrs, 'onvif://x/name/Patio'), '192.168.1.77')).toEqual({ name: 'Patio', host: '192.168.1.77', port: 554 });
+  });
+
+  it.each([
     ['the decoded name scope', `${TYPE} onvif://www.onvif.org/hardware/IPC-HFW onvif://www.onvif.org/name/Patio%20trasero`, 'Patio trasero'],
     ['the hardware scope without a name scope', `${TYPE} onvif://www.onvif.org/hardware/IPC-HFW`, 'IPC-HFW'],
     ['the host without either', TYPE, '192.168.1.20'],

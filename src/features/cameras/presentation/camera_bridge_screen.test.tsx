@@ -16,9 +16,9 @@ class FakeBridge extends CameraBridge {
   override get states() {
     return this.stream.asObservable();
   }
-  override async start(push: string, rtsp: string) {
+  override async start(cameraId: string, push: string, rtsp: string) {
     this.starts.push({ push, rtsp });
-    this.stream.next({ status: 'connecting' });
+    this.stream.next({ cameraId, status: 'connecting' });
   }
   override async stop() {
     this.stops += 1;
@@ -28,7 +28,7 @@ class FakeBridge extends CameraBridge {
 class FakeKeepAlive extends BridgeKeepAlive {
   readonly started: string[] = [];
   stops = 0;
-  override async start(label: string) {
+  override async start(_cameraId: string, label: string) {
     this.started.push(label);
   }
   override async stop() {
@@ -75,7 +75,7 @@ describe('CameraBridgeScreen', () => {
     expect(screen.getAllByText('Conectando…')).toHaveLength(2);
     expect(screen.getByTestId('bridge-main')).toBeDisabled();
 
-    await act(async () => bridge.stream.next({ status: 'streaming' }));
+    await act(async () => bridge.stream.next({ cameraId: 'c1', status: 'streaming' }));
     expect(screen.getByText('Transmitiendo')).toBeTruthy();
     expect(screen.getByText('"Patio" está en vivo para tus vecinos con acceso.')).toBeTruthy();
     expect(screen.getByTestId('bridge-hint')).toBeTruthy();
@@ -123,7 +123,7 @@ describe('CameraBridgeScreen', () => {
   it('ends the relay when the screen is left', async () => {
     const { bridge, keepAlive, navigation } = await renderBridge('rtsp://admin:clave@192.168.1.20/live');
     await pressMain();
-    await act(async () => bridge.stream.next({ status: 'streaming' }));
+    await act(async () => bridge.stream.next({ cameraId: 'c1', status: 'streaming' }));
     await act(async () => navigation.current?.goBack());
     await waitFor(() => expect(bridge.stops).toBe(1));
     expect(keepAlive.stops).toBe(1);

@@ -7,6 +7,7 @@ import { errorText, log } from '@/core/log';
 import { useContainer } from '@/core/providers';
 import { pelkoComponentStyles } from '@/theme/pelko_theme';
 import { cameraDiscoverySourceProvider } from '../application/camera_media_providers';
+import { rtspAddressOf } from '../data/camera_address';
 import type { DiscoveredCamera } from '../data/camera_discovery_source';
 import { BigField } from './big_field';
 import type { CameraRouteParams } from './camera_routes';
@@ -22,12 +23,6 @@ const NOTHING_FOUND =
 const SCAN_FAILED = 'No pudimos buscar en tu WiFi ahora. Podés cargar la dirección de la cámara a mano abajo.';
 const NAME_TOO_SHORT = 'Poné un nombre (mínimo 2 letras)';
 
-/** The address a found camera starts from; the user adds user, password and path. */
-function addressOf(camera: DiscoveredCamera): string {
-  // An IPv6 host needs its brackets before the port.
-  const host = camera.host.includes(':') && !camera.host.startsWith('[') ? `[${camera.host}]` : camera.host;
-  return `rtsp://${host}:${camera.port}/`;
-}
 
 /** Adds any other IP camera by RTSP/ONVIF, optionally with its RTSP address, found by a Wi-Fi search. */
 export function RtspConnectScreen({ navigation, route }: NativeStackScreenProps<CameraRouteParams, 'connectCameraRtsp'>) {
@@ -71,7 +66,8 @@ export function RtspConnectScreen({ navigation, route }: NativeStackScreenProps<
   };
 
   const pick = (camera: DiscoveredCamera) => {
-    setRtspUrl(addressOf(camera));
+    // The user adds the user, password and path.
+    setRtspUrl(rtspAddressOf(camera.host, camera.port));
     if (name.trim() === '') setName(camera.name);
     urlField.current?.focus();
   };

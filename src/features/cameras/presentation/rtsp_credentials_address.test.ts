@@ -35,6 +35,7 @@ describe('withCredentials', () => {
   it.each([
     ['a stored port and a path that already starts with "/"', 'rtsp://cam.local:8554/x', '/h264/ch1', 'rtsp://u:p@cam.local:8554/h264/ch1'],
     ['an empty path field', 'rtsp://10.0.0.2:554/x', '  ', 'rtsp://u:p@10.0.0.2:554/'],
+    ['an IPv6 host, kept in brackets', 'rtsp://[fe80::20]/x', 'live', 'rtsp://u:p@[fe80::20]:554/live'],
   ])('%s', (_, stored, path, address) => {
     expect(withCredentials(stored, 'u', 'p', path)).toBe(address);
   });

@@ -1,3 +1,5 @@
+import { urlHost } from '../data/camera_address';
+
 /** The RTSP port when the stored address names none. */
 const RTSP_PORT = '554';
 
@@ -40,5 +42,5 @@ export function withCredentials(stored: string, user: string, password: string, 
   const trimmedPath = path.trim();
   const fullPath = trimmedPath === '' ? '/' : trimmedPath.startsWith('/') ? trimmedPath : `/${trimmedPath}`;
   const port = url.port === '' ? RTSP_PORT : url.port;
-  return `rtsp://${encodeURIComponent(user.trim())}:${encodeURIComponent(password)}@${url.hostname}:${port}${fullPath}`;
+  return `rtsp://${encodeURIComponent(user.trim())}:${encodeURIComponent(password)}@${urlHost(url.hostname)}:${port}${fullPath}`;
 }

@@ -3,9 +3,11 @@ import type { ReactElement } from 'react';
 import { PlatformNotAvailableError } from '@/core/platform/platform_not_available_error';
 import { CameraStreamVideo, CameraStreamVideos } from './camera_stream_video';
 
-// Node and the browser play no camera streams here (the browser's player
-// only loads once its view is on screen): opening fails as not available
-// and nothing is shown. Android picks platform_camera_stream_video.native.tsx.
+// Node plays no camera streams: opening fails as not available and nothing
+// is shown. Android picks platform_camera_stream_video.native.tsx, the
+// browser platform_camera_stream_video.web.tsx. This file is a .tsx like
+// them: Metro tries every platform for one extension before the next, so a
+// plain .ts here would be taken before either of them.
 class UnavailableCameraStreamVideo extends CameraStreamVideo {
   override initialize(): Promise<void> {
     return Promise.reject(new PlatformNotAvailableError('video', 'initialize'));
