@@ -26,6 +26,16 @@ import { HandsFreeReportScreen } from './features/wearables/presentation/hands_f
 import { AlertDisplayScreen } from './features/wearables/presentation/alert_display_screen';
 import { AudioReportScreen } from './features/wearables/presentation/audio_report_screen';
 import { GlassesRealScreen } from './features/wearables/presentation/glasses_real_screen';
+import { LiveShareScreen } from './features/live_share/presentation/live_share_screen';
+import { CameraShareScreen } from './features/live_share/presentation/camera_share_screen';
+import { LiveShareViewerScreen } from './features/live_accept/presentation/live_share_viewer_screen';
+import { AiSettingsScreen } from './features/camera_ai/presentation/ai_settings_screen';
+import { ZoneEditorScreen } from './features/camera_ai/presentation/zone_editor_screen';
+import { NearbyNeighborsScreen } from './features/nearby/presentation/nearby_neighbors_screen';
+import { AlertMediaScreen } from './features/camera_media/presentation/alert_media_screen';
+import { RecordedClipScreen } from './features/camera_media/presentation/recorded_clip_screen';
+import { FullScreenClipScreen } from './features/camera_media/presentation/full_screen_clip_screen';
+import { FullScreenImageViewer } from './features/camera_media/presentation/full_screen_image_viewer';
 import { HomeRoute } from './home_route';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
@@ -43,6 +53,7 @@ const shareAppScreen = () => ShareAppScreen;
 const feedScreen = () => FeedScreen;
 const threadListScreen = () => ThreadListScreen;
 const chatScreen = () => ChatScreen;
+const nearbyNeighborsScreen = () => NearbyNeighborsScreen;
 const camerasScreen = () => CamerasScreen;
 const cameraLiveScreen = () => CameraLiveScreen;
 const connectCameraScreen = () => ConnectCameraWizard;
@@ -51,6 +62,16 @@ const connectCameraRtspScreen = () => RtspConnectScreen;
 const cameraBridgeScreen = () => CameraBridgeScreen;
 const cameraIngestScreen = () => CameraIngestScreen;
 const misGafasScreen = () => MisGafasScreen;
+const liveShareScreen = () => LiveShareScreen;
+const cameraShareScreen = () => CameraShareScreen;
+const liveShareViewerScreen = () => LiveShareViewerScreen;
+const aiSettingsScreen = () => AiSettingsScreen;
+const alertMediaScreen = () => AlertMediaScreen;
+const recordedClipScreen = () => RecordedClipScreen;
+const fullScreenClipScreen = () => FullScreenClipScreen;
+const fullScreenImageScreen = () => FullScreenImageViewer;
+const blackHeader = { headerStyle: { backgroundColor: 'black' }, headerTintColor: 'white', contentStyle: { backgroundColor: 'black' } };
+const zoneEditorScreen = () => ZoneEditorScreen;
 const pairWearableScreen = () => PairScreen;
 const handsFreeReportScreen = () => HandsFreeReportScreen;
 const alertDisplayScreen = () => AlertDisplayScreen;
@@ -87,6 +108,7 @@ export function RootNavigator() {
       <Stack.Screen name="feed" getComponent={feedScreen} options={{ title: '¿Qué está pasando?' }} />
       <Stack.Screen name="threads" getComponent={threadListScreen} options={{ title: 'Mensajes' }} />
       <Stack.Screen name="chat" getComponent={chatScreen} options={{ title: '' }} />
+      <Stack.Screen name="nearbyNeighbors" getComponent={nearbyNeighborsScreen} options={{ title: 'Vecinos cerca' }} />
       <Stack.Screen name="cameras" getComponent={camerasScreen} options={{ title: 'Cámaras' }} />
       <Stack.Screen
         name="cameraLive"
@@ -108,6 +130,19 @@ export function RootNavigator() {
       <Stack.Screen name="alertDisplay" getComponent={alertDisplayScreen} options={{ title: 'Alerta en el wearable' }} />
       <Stack.Screen name="audioReport" getComponent={audioReportScreen} options={{ title: 'Audio de gafas (voz + alertas)' }} />
       <Stack.Screen name="glassesReal" getComponent={glassesRealScreen} options={{ title: 'Gafas Meta (SDK real)' }} />
+      <Stack.Screen name="liveShare" getComponent={liveShareScreen} options={{ title: 'Transmitir en vivo' }} />
+      <Stack.Screen name="cameraShare" getComponent={cameraShareScreen} options={{ title: 'Modo alternativo' }} />
+      <Stack.Screen
+        name="liveShareViewer"
+        getComponent={liveShareViewerScreen}
+        options={blackHeader}
+      />
+      <Stack.Screen name="aiSettings" getComponent={aiSettingsScreen} options={{ title: 'IA' }} />
+      <Stack.Screen name="zoneEditor" getComponent={zoneEditorScreen} options={{ title: 'Zonas' }} />
+      <Stack.Screen name="alertMedia" getComponent={alertMediaScreen} options={{ title: 'Imágenes y clips' }} />
+      <Stack.Screen name="recordedClip" getComponent={recordedClipScreen} options={{ title: 'Clip grabado' }} />
+      <Stack.Screen name="fullScreenClip" getComponent={fullScreenClipScreen} options={{ title: 'Clip', ...blackHeader }} />
+      <Stack.Screen name="fullScreenImage" getComponent={fullScreenImageScreen} options={{ title: 'Foto', ...blackHeader }} />
     </Stack.Navigator>
   );
 }

@@ -1,5 +1,9 @@
 import type { CameraRouteParams } from './features/cameras/presentation/camera_routes';
 import type { WearableRouteParams } from './features/wearables/presentation/wearable_routes';
+import type { LiveShareRouteParams } from './features/live_share/presentation/live_share_routes';
+import type { LiveAcceptRouteParams } from './features/live_accept/presentation/live_accept_routes';
+import type { CameraAiRouteParams } from './features/camera_ai/presentation/camera_ai_routes';
+import type { CameraMediaRouteParams } from './features/camera_media/presentation/camera_media_routes';
 
 /** A conversation, as plain values: the chat screen builds its target from them. */
 export type ChatRouteParams = {
@@ -14,7 +18,11 @@ export type ChatRouteParams = {
  * by adding its route here and its component in route_table.tsx.
  */
 export type RootStackParamList = CameraRouteParams &
-  WearableRouteParams & {
+  WearableRouteParams &
+  LiveShareRouteParams &
+  LiveAcceptRouteParams &
+  CameraAiRouteParams &
+  CameraMediaRouteParams & {
   home: undefined;
   sos: undefined;
   joinBlock: { initialCode?: string } | undefined;
@@ -25,6 +33,7 @@ export type RootStackParamList = CameraRouteParams &
   feed: undefined;
   threads: undefined;
   chat: ChatRouteParams;
+  nearbyNeighbors: undefined;
 };
 
 export type RouteName = keyof RootStackParamList;

@@ -11,6 +11,9 @@ const { createAlertsService } = require('./alerts');
 const { createCamerasService } = require('./cameras');
 const { createChatService } = require('./chat');
 const { createMeshService } = require('./mesh');
+const { createLiveShareService } = require('./live_share');
+const { createCameraAiService } = require('./camera_ai');
+const { createCameraMediaService } = require('./camera_media');
 const { createWearableCloudService } = require('./wearable_cloud');
 const { createContactsService } = require('./contacts');
 const { createDevicesService } = require('./devices');
@@ -124,6 +127,9 @@ async function startStandIn(options = {}) {
   const media = createMediaService(() => backendUrl, options.tenantId ?? E2E_TENANT_ID);
   const wearableCloud = createWearableCloudService(options.tenantId ?? E2E_TENANT_ID, media.objects);
   const cameras = createCamerasService({ baseUrl: () => backendUrl, emitToUser: socket.emitToUser, nameOf: identity.nameOf });
+  const cameraAi = createCameraAiService({ cameras });
+  const cameraMedia = createCameraMediaService({ baseUrl: () => backendUrl, cameras });
+  const liveShare = createLiveShareService(() => backendUrl, options.tenantId ?? E2E_TENANT_ID);
   const backendServices = [
     identity,
     createDevicesService(),
@@ -134,8 +140,14 @@ async function startStandIn(options = {}) {
     contacts,
     chat,
     feed,
+    // Its routes go first: they stand in front of the registry's own AI routes.
+    cameraAi,
+    cameraMedia,
+    cameraMedia.files,
     cameras,
     cameras.streams,
+    liveShare.gateway,
+    liveShare.presigned,
     createMeshService(contacts, options.tenantId ?? E2E_TENANT_ID),
   ];
 
@@ -143,7 +155,7 @@ async function startStandIn(options = {}) {
   const api = {
     urls: { backend: '', hub: '', control: '' },
     ports: { backend: 0, hub: 0 },
-    services: { identity, contacts, geoHub, media, feed, cameras, chat, wearableCloud },
+    services: { identity, contacts, geoHub, media, feed, cameras, chat, wearableCloud, cameraAi, liveShare, cameraMedia },
 
     /** The logged requests, oldest first, that `filter` accepts (all without one). */
     requests: (filter) => log.filter(matcher(filter)),

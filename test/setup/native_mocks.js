@@ -136,3 +136,25 @@ jest.mock('expo-media-library', () => ({
   requestPermissionsAsync: jest.fn(async () => ({ status: 'granted', granted: true, canAskAgain: true, expires: 'never' })),
   getPermissionsAsync: jest.fn(async () => ({ status: 'granted', granted: true, canAskAgain: true, expires: 'never' })),
 }));
+
+// Gestures, worklets and reanimated have no native side under jest: their
+// own mocks, for every screen that draws a zoom or a drag.
+require('react-native-gesture-handler/jestSetup');
+jest.mock('react-native-worklets', () => jest.requireActual('react-native-worklets/src/mock'));
+// The library's mock makes a new shared value on every render; the phone keeps one per component.
+jest.mock('react-native-reanimated', () => {
+  const mock = jest.requireActual('react-native-reanimated/mock');
+  const { useState } = jest.requireActual('react');
+  const useSharedValue = (init) =>
+    useState(() => {
+      const shared = {
+        value: init,
+        get: () => shared.value,
+        set: (next) => {
+          shared.value = next;
+        },
+      };
+      return shared;
+    })[0];
+  return { ...mock, useSharedValue };
+});

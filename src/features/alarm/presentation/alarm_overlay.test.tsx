@@ -37,7 +37,7 @@ describe('AlarmOverlay', () => {
   it('offers its actions as labelled buttons, in order', async () => {
     const { container } = await renderOverlay(alertOf({}));
     const labels = screen.getAllByRole('button').map((b) => b.props.accessibilityLabel);
-    expect(labels).toEqual(['Voy para allá', 'Llamar 911', 'Falsa alarma']);
+    expect(labels).toEqual(['Voy para allá', 'Llamar 911', 'Ver imágenes y clips', 'Falsa alarma']);
     container.dispose();
   });
 
@@ -62,6 +62,18 @@ describe('AlarmOverlay', () => {
     expect(pushed).toEqual([
       expect.objectContaining({ payload: expect.objectContaining({ name: 'cameraLive', params: { cameraId: 'cam/1', label: 'Cámara de la alerta', isOwner: false } }) }),
     ]);
+    container.dispose();
+  });
+
+  it('"Ver imágenes y clips" closes the alarm and opens the alert media by its id', async () => {
+    const { container } = await renderOverlay(alertOf({}));
+    const navigator = container.read(navigatorKeyProvider);
+    const pushed: unknown[] = [];
+    jest.spyOn(navigator, 'isReady').mockReturnValue(true);
+    jest.spyOn(navigator, 'dispatch').mockImplementation((action) => void pushed.push(action));
+    await fireEvent.press(screen.getByTestId('alarm-media'));
+    expect(container.read(alarmControllerProvider).alert).toBeUndefined();
+    expect(pushed).toEqual([expect.objectContaining({ payload: expect.objectContaining({ name: 'alertMedia', params: { alertRef: 'a1' } }) })]);
     container.dispose();
   });
 });

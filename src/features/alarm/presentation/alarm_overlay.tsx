@@ -75,7 +75,19 @@ export function AlarmOverlay({ alert, dial = openDialer }: AlarmOverlayProps) {
               void dial(EMERGENCY_NUMBER);
             }}
           />
-          {/* The home-alarm siren control and the alert's images and clips go here, in that order. */}
+          {/* The home-alarm siren control goes here. */}
+          <AlarmAction
+            testID="alarm-media"
+            label="Ver imágenes y clips"
+            icon="image-multiple"
+            mode="text"
+            textColor={white}
+            underlined
+            onPress={() => {
+              controller.close();
+              if (alert.alertId !== '') pushRoute(navigator, 'alertMedia', { alertRef: alert.alertId });
+            }}
+          />
           <AlarmAction
             testID="alarm-dismiss"
             label="Falsa alarma"
@@ -115,9 +127,9 @@ function alarmSubtitle(alert: IncomingAlert): string {
 type AlarmActionProps = Pick<
   ComponentProps<typeof Button>,
   'testID' | 'icon' | 'mode' | 'buttonColor' | 'textColor' | 'style' | 'onPress'
-> & { readonly label: string };
+> & { readonly label: string; readonly underlined?: boolean };
 
-function AlarmAction({ label, style, ...button }: AlarmActionProps) {
+function AlarmAction({ label, style, underlined = false, ...button }: AlarmActionProps) {
   return (
     <Button
       {...button}
@@ -125,7 +137,7 @@ function AlarmAction({ label, style, ...button }: AlarmActionProps) {
       accessibilityLabel={label}
       style={[styles.wide, style]}
       contentStyle={styles.tall}
-      labelStyle={styles.label}
+      labelStyle={underlined ? [styles.label, styles.underlined] : styles.label}
     >
       {label}
     </Button>
@@ -141,5 +153,6 @@ const styles = StyleSheet.create({
   wide: { alignSelf: 'stretch', borderRadius: 18 },
   tall: { minHeight: 64 },
   label: { fontSize: 20, fontWeight: '800' },
+  underlined: { textDecorationLine: 'underline' },
   outlined: { borderWidth: 2, borderColor: white },
 });

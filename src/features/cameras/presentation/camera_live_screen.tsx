@@ -1,4 +1,5 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
+import type { RootStackParamList } from '@/routes';
 import { useLayoutEffect } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Icon, IconButton, List, SegmentedButtons, Text, Tooltip } from 'react-native-paper';
@@ -13,7 +14,6 @@ import { cameraStreamPlayerProvider } from '../application/camera_media_provider
 import { cameraRegistryClientProvider } from '../application/camera_registry_providers';
 import type { CameraLivePhase } from '../application/camera_live_state';
 import { CameraRegistryException } from '../data/camera_registry_exception';
-import type { CameraRouteParams } from './camera_routes';
 import { useReleaseOnLeave } from './release_on_leave';
 import { useScreenController } from './use_screen_controller';
 
@@ -58,7 +58,9 @@ const MESSAGES: Partial<Record<CameraLivePhase, { readonly icon: string; readonl
  * offers it; its owner may record a clip on demand. Leaving the screen ends
  * the view and its heartbeat.
  */
-export function CameraLiveScreen({ navigation, route }: NativeStackScreenProps<CameraRouteParams, 'cameraLive'>) {
+type Navigation = NativeStackScreenProps<RootStackParamList, 'cameraLive'>['navigation'];
+
+export function CameraLiveScreen({ navigation, route }: NativeStackScreenProps<RootStackParamList, 'cameraLive'>) {
   const { cameraId, label, isOwner } = route.params;
   const [live, controller] = useScreenController(cameraLiveControllerProvider(cameraId));
   const iaAvailable = useWatch(cameraIaAvailableProvider(cameraId));
@@ -69,7 +71,7 @@ export function CameraLiveScreen({ navigation, route }: NativeStackScreenProps<C
   useLayoutEffect(() => {
     navigation.setOptions({
       title: label,
-      headerRight: isOwner ? () => <RecordNowButton cameraId={cameraId} context={context} /> : undefined,
+      headerRight: isOwner ? () => <RecordNowButton cameraId={cameraId} context={context} navigation={navigation} /> : undefined,
     });
   }, [navigation, label, isOwner, cameraId, context]);
 
@@ -131,7 +133,8 @@ function LiveView() {
 }
 
 /** Asks the home computer for a clip of the chosen length. */
-function RecordNowButton({ cameraId, context }: { readonly cameraId: string; readonly context: ScreenContext }) {
+function RecordNowButton(props: { readonly cameraId: string; readonly context: ScreenContext; readonly navigation: Navigation }) {
+  const { cameraId, context, navigation } = props;
   const container = useContainer();
 
   const record = async () => {
@@ -140,7 +143,8 @@ function RecordNowButton({ cameraId, context }: { readonly cameraId: string; rea
     const client = container.read(cameraRegistryClientProvider);
     if (client === null) return;
     try {
-      await client.recordClip(cameraId, seconds);
+      const clip = await client.recordClip(cameraId, seconds);
+      if (context.attached()) navigation.push('recordedClip', { clipId: clip.id });
     } catch (err) {
       const status = err instanceof CameraRegistryException ? err.statusCode : undefined;
       if (!(err instanceof CameraRegistryException)) log(`CameraLiveScreen.recordClip: falló (${errorText(err)})`);

@@ -9,7 +9,9 @@ import type { Camera } from '../data/camera';
 /** What the owner controls of a card do; the cameras screen gives them. */
 export type CameraOwnerActions = {
   readonly toggleTavel: (camera: Camera, enabled: boolean) => void;
+  readonly share: (camera: Camera) => void;
   readonly revoke: (camera: Camera) => void;
+  readonly aiSettings: (camera: Camera) => void;
   readonly ingest: (camera: Camera) => void;
   readonly relay: (camera: Camera) => void;
   readonly delete: (camera: Camera) => void;
@@ -42,8 +44,12 @@ export function CameraOwnerControls({ camera, actions }: { readonly camera: Came
         />
       </View>
       <View style={styles.buttons}>
+        <ControlButton testID={`camera-card-${id}-share`} icon="account-plus" label="Compartir" disabled={busy} onPress={() => actions.share(camera)} />
         <ControlButton testID={`camera-card-${id}-revoke`} icon="account-remove" label="Revocar" disabled={busy} onPress={() => actions.revoke(camera)} />
         <ControlButton testID={`camera-card-${id}-ingest`} icon="cast" label="Transmisión" onPress={() => actions.ingest(camera)} />
+        {camera.provider !== 'phone' ? (
+          <ControlButton testID={`camera-card-${id}-ai`} icon="tune" label="Ajustes de IA" onPress={() => actions.aiSettings(camera)} />
+        ) : null}
         {camera.provider === 'rtsp_onvif' ? (
           <ControlButton testID={`camera-card-${id}-relay`} icon="access-point" label="Transmitir" onPress={() => actions.relay(camera)} />
         ) : null}

@@ -1,4 +1,6 @@
+import { shareCameraLive } from '@/features/live_share/presentation/share_camera_live';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
+import type { RootStackParamList } from '@/routes';
 import { useLayoutEffect } from 'react';
 import { FlatList, RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, AnimatedFAB, Button, Dialog, Icon, IconButton, Text, Tooltip, useTheme } from 'react-native-paper';
@@ -16,11 +18,10 @@ import {
 } from '../application/camera_providers';
 import { CameraCard } from './camera_card';
 import type { CameraOwnerActions } from './camera_owner_controls';
-import type { CameraRouteParams } from './camera_routes';
 import { showRevokeSheet } from './revoke_sheet';
 import { scanResultMessage } from './scan_result_message';
 
-type Navigation = NativeStackScreenProps<CameraRouteParams, 'cameras'>['navigation'];
+type Navigation = NativeStackScreenProps<RootStackParamList, 'cameras'>['navigation'];
 
 const EMPTY_TEXT =
   'Todavía no ves ninguna cámara.\nEscaneá tu WiFi para agregar las que encuentre, conectá la tuya o pedí que te compartan una.';
@@ -30,7 +31,7 @@ const EMPTY_TEXT =
  * the Wi-Fi for new ones, connect one, open a live view, and on their own
  * cameras the AI switch, access, transmission and deletion.
  */
-export function CamerasScreen({ navigation }: NativeStackScreenProps<CameraRouteParams, 'cameras'>) {
+export function CamerasScreen({ navigation }: NativeStackScreenProps<RootStackParamList, 'cameras'>) {
   const container = useContainer();
   const cameras = useWatch(camerasProvider);
   const userId = useWatch(currentUserIdProvider);
@@ -81,6 +82,7 @@ export function CamerasScreen({ navigation }: NativeStackScreenProps<CameraRoute
     body = (
       <ScrollView testID="cameras-empty" contentContainerStyle={styles.list} refreshControl={refreshControl}>
         <ScanNetworkBar />
+        <PhoneAsCameraButton onPress={() => navigation.push('liveShare')} />
         <View style={styles.gap} />
         <Message text={EMPTY_TEXT} />
         <View style={styles.gap} />
@@ -104,7 +106,12 @@ export function CamerasScreen({ navigation }: NativeStackScreenProps<CameraRoute
         testID="cameras-list"
         data={cameras.value}
         keyExtractor={(_, index) => String(index)}
-        ListHeaderComponent={<ScanNetworkBar />}
+        ListHeaderComponent={
+          <View>
+            <ScanNetworkBar />
+            <PhoneAsCameraButton onPress={() => navigation.push('liveShare')} />
+          </View>
+        }
         renderItem={({ item }) => (
           <CameraCard
             camera={item}
@@ -140,7 +147,9 @@ function useOwnerActions(context: ScreenContext, navigation: Navigation): Camera
 
   return {
     toggleTavel: (camera, enabled) => void settled('toggleTavel', controller.toggleTavel(camera.id, enabled)),
+    share: (camera) => void shareCameraLive(context, container, camera.id),
     revoke: (camera) => void showRevokeSheet(context, camera),
+    aiSettings: (camera) => navigation.push('aiSettings', { cameraId: camera.id, label: camera.label }),
     ingest: (camera) => navigation.push('cameraIngest', { cameraId: camera.id, label: camera.label }),
     relay: (camera) => navigation.push('cameraBridge', { cameraId: camera.id, label: camera.label }),
     delete: (camera) =>
@@ -192,6 +201,14 @@ function ScanNetworkAction() {
         onPress={() => void controller.scan()}
       />
     </Tooltip>
+  );
+}
+
+function PhoneAsCameraButton({ onPress }: { readonly onPress: () => void }) {
+  return (
+    <Button testID="cameras-phone-as-camera" mode="outlined" icon="cellphone" onPress={onPress} style={styles.scanBar}>
+      Usar este celular como cámara
+    </Button>
   );
 }
 

@@ -1,10 +1,10 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
+import type { RootStackParamList } from '@/routes';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Card, Icon, Text, useTheme } from 'react-native-paper';
 
 import { useContainer } from '@/core/providers';
 import { pelkoComponentStyles } from '@/theme/pelko_theme';
-import type { CameraRouteParams } from './camera_routes';
 import { connectFormAnswersProvider } from './connect_form_answers';
 import { useAttached } from './use_attached';
 
@@ -15,7 +15,7 @@ type FormRoute = 'connectCameraImou' | 'connectCameraRtsp';
  * camera closes the wizard with it, so the user lands where the wizard was
  * opened.
  */
-export function ConnectCameraWizard({ navigation }: NativeStackScreenProps<CameraRouteParams, 'connectCamera'>) {
+export function ConnectCameraWizard({ navigation }: NativeStackScreenProps<RootStackParamList, 'connectCamera'>) {
   const container = useContainer();
   const attached = useAttached();
 

@@ -173,6 +173,14 @@ export function JoinBlockScreen({ navigation, route }: NativeStackScreenProps<Ro
           Si tenés al vecino al lado, no hace falta ningún código. Si te mandó una invitación por WhatsApp, pegala acá.
         </Text>
         <BlockButton
+          testID="join-block-nearby"
+          label="Buscar vecinos que tenga al lado"
+          icon="access-point"
+          primary
+          disabled={busy}
+          onPress={() => navigation.push('nearbyNeighbors')}
+        />
+        <BlockButton
           testID="join-block-scan"
           label="Escanear el QR del vecino"
           icon="qrcode-scan"

@@ -138,4 +138,23 @@ describe('InMemoryNearbyMedium', () => {
     await la.start('ana');
     expect(a.calls).toEqual(['startAdvertising', 'startAdvertising', 'startDiscovery']);
   });
+
+  it('one phone advertises and discovers under one service at a time: a second radio waits for the first to stop', async () => {
+    const medium = new InMemoryNearbyMedium();
+    const [a, b] = [medium.device('a'), medium.device('b')];
+    const [la, lb] = [listener(a), listener(b)];
+    await la.start('ana');
+    await expect(a.startAdvertising('ana', 'P2P_CLUSTER', 'ar.pelko.test.pair', la.connection)).rejects.toMatchObject({
+      code: 'STATUS_ALREADY_ADVERTISING',
+    });
+    await expect(a.startDiscovery('ana', 'P2P_CLUSTER', 'ar.pelko.test.pair', la.discovery)).rejects.toMatchObject({
+      code: 'STATUS_ALREADY_DISCOVERING',
+    });
+    await a.stopAdvertising();
+    await a.stopDiscovery();
+    await la.start('ana', 'ar.pelko.test.pair');
+    await lb.start('beto', 'ar.pelko.test.pair');
+    await medium.settle();
+    expect(lb.heard).toEqual(['found a@ar.pelko.test.pair ana ar.pelko.test.pair']);
+  });
 });

@@ -37,7 +37,9 @@ export type NearbyMethod = keyof NearbyConnections;
  * advertising and discovering the same service id find each other; a
  * connection needs both sides to accept; one connection per pair and service
  * (a second request fails while one exists); `stopAllEndpoints` tells only
- * the other sides. Phones are all in range of each other until
+ * the other sides. One client advertises under one service id at a time,
+ * and discovers under one at a time, so two radios of one phone take turns.
+ * Phones are all in range of each other until
  * `setReachable` says otherwise. An endpoint id names one phone under one
  * service id.
  */
@@ -266,7 +268,7 @@ export class InMemoryNearbyDevice extends NearbyConnections {
     callbacks: NearbyConnectionCallbacks,
   ): Promise<boolean> {
     return this.#run('startAdvertising', () => {
-      if (this._advertisements.has(serviceId)) throw new PlatformException('STATUS_ALREADY_ADVERTISING', serviceId);
+      if (this._advertisements.size > 0) throw new PlatformException('STATUS_ALREADY_ADVERTISING', serviceId);
       this.endpointIdFor(serviceId);
       this._advertisements.set(serviceId, { name: endpointName, callbacks });
       this.medium._match();
@@ -281,7 +283,7 @@ export class InMemoryNearbyDevice extends NearbyConnections {
     callbacks: NearbyDiscoveryCallbacks,
   ): Promise<boolean> {
     return this.#run('startDiscovery', () => {
-      if (this._discoveries.has(serviceId)) throw new PlatformException('STATUS_ALREADY_DISCOVERING', serviceId);
+      if (this._discoveries.size > 0) throw new PlatformException('STATUS_ALREADY_DISCOVERING', serviceId);
       this.endpointIdFor(serviceId);
       this._discoveries.set(serviceId, { callbacks, found: new Set() });
       this.medium._match();

@@ -114,6 +114,8 @@ describe('MeshGate', () => {
   });
 
   it('a gate gone before the frame syncs nothing', async () => {
+    // Held frames: under load a real frame could pass before the unmount.
+    jest.useFakeTimers();
     const controller = new RecordingController();
     const view = await renderWithApp(<MeshGate>{null}</MeshGate>, {
       overrides: [
@@ -124,7 +126,8 @@ describe('MeshGate', () => {
       ],
     });
     await view.unmount();
-    await act(() => new Promise<void>((resolve) => setTimeout(resolve, 50)));
+    await act(() => jest.advanceTimersByTimeAsync(100));
+    jest.useRealTimers();
     expect(controller.syncs).toEqual([]);
   });
 });

@@ -58,6 +58,7 @@ export function BlockPresenceScreen() {
     );
   };
   const join = () => navigation.push('joinBlock');
+  const nearby = () => navigation.push('nearbyNeighbors');
 
   let body;
   if (hasValue(groups)) {
@@ -72,6 +73,12 @@ export function BlockPresenceScreen() {
           </View>
           <BlockButton testID="block-presence-create" label="Armá tu cuadra" icon="home-plus" primary onPress={createCuadra} />
           <BlockButton testID="block-presence-join" label="Unirme a una cuadra" icon="login" onPress={join} />
+          <BlockButton
+            testID="block-presence-nearby"
+            label="Buscar vecinos que tenga al lado"
+            icon="access-point"
+            onPress={nearby}
+          />
         </View>
       ) : (
         <>
@@ -79,6 +86,13 @@ export function BlockPresenceScreen() {
             <GroupPresenceCard key={group.id} group={group} generation={generation} context={context} />
           ))}
           <View testID="block-presence-actions" style={styles.actions}>
+            <BlockButton
+              testID="block-presence-nearby-add"
+              label="Sumar un vecino que tengo al lado"
+              icon="access-point"
+              primary
+              onPress={nearby}
+            />
             <BlockButton testID="block-presence-join-other" label="Unirme a otra cuadra" icon="qrcode-scan" onPress={join} />
             <BlockButton
               testID="block-presence-create-other"

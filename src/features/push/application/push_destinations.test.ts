@@ -1,3 +1,4 @@
+import type { AppNavigatorRef } from '@/core/navigation/app_navigator';
 import { ProviderContainer } from '@/core/providers';
 import { alarmControllerProvider } from '@/features/alarm/application/alarm_controller_provider';
 import { IncomingAlert } from '@/features/alarm/data/incoming_alert';
@@ -8,5 +9,17 @@ it('raises the full-screen alarm for an alert from push', () => {
   const alert = IncomingAlert.fromData({ alertId: 'a-1', type: 'fall', source: 'phone', verified: 'false' });
   c.read(pushDestinationsProvider).showAlarm(alert);
   expect(c.read(alarmControllerProvider).alert?.alertId).toBe('a-1');
+  c.dispose();
+});
+
+it("opens an alert's media on the navigator once it is ready", () => {
+  const c = new ProviderContainer();
+  const dispatched: unknown[] = [];
+  let ready = false;
+  const navigator = { isReady: () => ready, dispatch: (a: unknown) => void dispatched.push(a) } as unknown as AppNavigatorRef;
+  c.read(pushDestinationsProvider).openAlertMedia(navigator, 'a/1');
+  ready = true;
+  c.read(pushDestinationsProvider).openAlertMedia(navigator, 'a/1');
+  expect(dispatched).toEqual([{ type: 'PUSH', payload: { name: 'alertMedia', params: { alertRef: 'a/1' } } }]);
   c.dispose();
 });

@@ -1,4 +1,5 @@
 import type { AppNavigatorRef } from '@/core/navigation/app_navigator';
+import { pushAction } from '@/core/navigation/push_action';
 import { log } from '@/core/log';
 import { provider } from '@/core/providers';
 import { alarmControllerProvider } from '@/features/alarm/application/alarm_controller_provider';
@@ -24,7 +25,9 @@ export const pushDestinationsProvider = provider<PushDestinations>(
   (ref) => ({
     isCountdownOpen: () => false,
     openCountdown: unavailable('cuenta regresiva de la central'),
-    openAlertMedia: unavailable('media de la alerta'),
+    openAlertMedia: (navigator, alertRef) => {
+      if (navigator.isReady()) navigator.dispatch(pushAction('alertMedia', { alertRef }));
+    },
     openIncidentDetail: unavailable('detalle del incidente'),
     showAlarm: (alert) => ref.read(alarmControllerProvider.controller).show(alert),
   }),
