@@ -12,8 +12,9 @@ const { newPhone } = require('./app_driver');
 const { journeys: mainJourneys } = require('./journeys');
 const { wearableJourneys } = require('./wearable_journeys');
 const { cameraJourneys } = require('./camera_journeys');
+const { cameraMediaJourneys } = require('./camera_media_journeys');
 
-const journeys = [...mainJourneys, ...wearableJourneys, ...cameraJourneys];
+const journeys = [...mainJourneys, ...wearableJourneys, ...cameraJourneys, ...cameraMediaJourneys];
 
 const JOURNEY_TIMEOUT_MS = 120_000;
 
