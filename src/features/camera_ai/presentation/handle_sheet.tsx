@@ -1,9 +1,10 @@
-import { useEffect, useMemo, useState, type ReactNode } from 'react';
-import { BackHandler, Keyboard, PanResponder, Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
+import { useEffect, useMemo, type ReactNode } from 'react';
+import { BackHandler, PanResponder, Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { pelkoColors } from '@/theme/pelko_colors';
 import { pelkoComponentStyles } from '@/theme/pelko_theme';
+import { useKeyboardHeight } from '@/core/ui/use_keyboard_height';
 
 /** How far the handle must be dragged down to close the sheet. */
 const CLOSE_DRAG = 48;
@@ -78,20 +79,6 @@ export function HandleSheet(props: {
       </View>
     </View>
   );
-}
-
-/** The on-screen keyboard's height while it is up, else 0. */
-function useKeyboardHeight(): number {
-  const [height, setHeight] = useState(0);
-  useEffect(() => {
-    const shown = Keyboard.addListener('keyboardDidShow', (e) => setHeight(e.endCoordinates.height));
-    const hidden = Keyboard.addListener('keyboardDidHide', () => setHeight(0));
-    return () => {
-      shown.remove();
-      hidden.remove();
-    };
-  }, []);
-  return height;
 }
 
 const styles = StyleSheet.create({

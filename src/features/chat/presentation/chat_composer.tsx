@@ -3,7 +3,7 @@ import { StyleSheet, View } from 'react-native';
 import { IconButton, TextInput, Tooltip, useTheme } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { useKeyboardHeight } from './use_keyboard_height';
+import { useKeyboardHeight } from '@/core/ui/use_keyboard_height';
 
 /** About four lines of text; the field scrolls beyond. */
 const MAX_FIELD_HEIGHT = 120;

@@ -1,8 +1,9 @@
-import { useEffect, useState, type ReactNode } from 'react';
-import { BackHandler, Keyboard, Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { useEffect, type ReactNode } from 'react';
+import { BackHandler, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { pelkoComponentStyles } from '@/theme/pelko_theme';
+import { useKeyboardHeight } from '@/core/ui/use_keyboard_height';
 
 /**
  * A bottom sheet over the screen: a scrim that closes it, the back button
@@ -57,20 +58,6 @@ export function SheetFrame(props: {
 // Drawn edge to edge, the panel would end under the navigation bar; the keyboard covers that bar when up.
 function keyboardOrBarPlus16(keyboard: number, insetBottom: number): number {
   return Math.max(keyboard, insetBottom) + 16;
-}
-
-/** The on-screen keyboard's height while it is up, else 0. */
-function useKeyboardHeight(): number {
-  const [height, setHeight] = useState(0);
-  useEffect(() => {
-    const shown = Keyboard.addListener('keyboardDidShow', (e) => setHeight(e.endCoordinates.height));
-    const hidden = Keyboard.addListener('keyboardDidHide', () => setHeight(0));
-    return () => {
-      shown.remove();
-      hidden.remove();
-    };
-  }, []);
-  return height;
 }
 
 const styles = StyleSheet.create({
