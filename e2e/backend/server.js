@@ -9,6 +9,7 @@ const http = require('node:http');
 const { E2E_APP_LINK_HOST, E2E_KEYS, E2E_PORTS, E2E_TENANT_ID } = require('../e2e_env');
 const { createAlertsService } = require('./alerts');
 const { createCamerasService } = require('./cameras');
+const { createCentralService } = require('./central');
 const { createChatService } = require('./chat');
 const { createMeshService } = require('./mesh');
 const { createLiveShareService } = require('./live_share');
@@ -130,6 +131,8 @@ async function startStandIn(options = {}) {
   const cameraAi = createCameraAiService({ cameras });
   const cameraMedia = createCameraMediaService({ baseUrl: () => backendUrl, cameras });
   const liveShare = createLiveShareService(() => backendUrl, options.tenantId ?? E2E_TENANT_ID);
+  // The central and the home alarm act for the user by the token the identity service gave.
+  const central = createCentralService((token) => [...identity.users.values()].find((u) => u.token === token)?.userId);
   const backendServices = [
     identity,
     createDevicesService(),
@@ -149,13 +152,15 @@ async function startStandIn(options = {}) {
     liveShare.gateway,
     liveShare.presigned,
     createMeshService(contacts, options.tenantId ?? E2E_TENANT_ID),
+    central,
+    central.homeAlarm,
   ];
 
   /** @type {StandIn} */
   const api = {
     urls: { backend: '', hub: '', control: '' },
     ports: { backend: 0, hub: 0 },
-    services: { identity, contacts, geoHub, media, feed, cameras, chat, wearableCloud, cameraAi, liveShare, cameraMedia },
+    services: { identity, contacts, geoHub, media, feed, cameras, chat, wearableCloud, cameraAi, liveShare, cameraMedia, central, homeAlarm: central.homeAlarm },
 
     /** The logged requests, oldest first, that `filter` accepts (all without one). */
     requests: (filter) => log.filter(matcher(filter)),
