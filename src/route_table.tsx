@@ -36,6 +36,11 @@ import { AlertMediaScreen } from './features/camera_media/presentation/alert_med
 import { RecordedClipScreen } from './features/camera_media/presentation/recorded_clip_screen';
 import { FullScreenClipScreen } from './features/camera_media/presentation/full_screen_clip_screen';
 import { FullScreenImageViewer } from './features/camera_media/presentation/full_screen_image_viewer';
+import { ActivityHeatmapScreen } from './features/camera_activity/presentation/activity_heatmap_screen';
+import { VehicleSightingsScreen } from './features/camera_activity/presentation/vehicle_sightings_screen';
+import { _TrajectoryScreen } from './features/camera_activity/presentation/trajectory_screen';
+import { AlertRulesScreen } from './features/alert_rules/presentation/alert_rules_screen';
+import { _RuleEditor } from './features/alert_rules/presentation/rule_editor';
 import { HomeRoute } from './home_route';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
@@ -67,6 +72,11 @@ const cameraShareScreen = () => CameraShareScreen;
 const liveShareViewerScreen = () => LiveShareViewerScreen;
 const aiSettingsScreen = () => AiSettingsScreen;
 const alertMediaScreen = () => AlertMediaScreen;
+const activityHeatmapScreen = () => ActivityHeatmapScreen;
+const vehicleSightingsScreen = () => VehicleSightingsScreen;
+const vehicleTrajectoryScreen = () => _TrajectoryScreen;
+const alertRulesScreen = () => AlertRulesScreen;
+const alertRuleEditorScreen = () => _RuleEditor;
 const recordedClipScreen = () => RecordedClipScreen;
 const fullScreenClipScreen = () => FullScreenClipScreen;
 const fullScreenImageScreen = () => FullScreenImageViewer;
@@ -143,6 +153,19 @@ export function RootNavigator() {
       <Stack.Screen name="recordedClip" getComponent={recordedClipScreen} options={{ title: 'Clip grabado' }} />
       <Stack.Screen name="fullScreenClip" getComponent={fullScreenClipScreen} options={{ title: 'Clip', ...blackHeader }} />
       <Stack.Screen name="fullScreenImage" getComponent={fullScreenImageScreen} options={{ title: 'Foto', ...blackHeader }} />
+      <Stack.Screen
+        name="activityHeatmap"
+        getComponent={activityHeatmapScreen}
+        options={({ route }) => ({ title: `Mapa de calor — ${route.params.label}` })}
+      />
+      <Stack.Screen
+        name="vehicleSightings"
+        getComponent={vehicleSightingsScreen}
+        options={({ route }) => ({ title: `Vehículos — ${route.params.label}` })}
+      />
+      <Stack.Screen name="vehicleTrajectory" getComponent={vehicleTrajectoryScreen} options={{ title: '¿Dónde más se vio?' }} />
+      <Stack.Screen name="alertRules" getComponent={alertRulesScreen} options={{ title: 'Reglas de aviso' }} />
+      <Stack.Screen name="alertRuleEditor" getComponent={alertRuleEditorScreen} options={{ title: '' }} />
     </Stack.Navigator>
   );
 }

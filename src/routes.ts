@@ -4,6 +4,8 @@ import type { LiveShareRouteParams } from './features/live_share/presentation/li
 import type { LiveAcceptRouteParams } from './features/live_accept/presentation/live_accept_routes';
 import type { CameraAiRouteParams } from './features/camera_ai/presentation/camera_ai_routes';
 import type { CameraMediaRouteParams } from './features/camera_media/presentation/camera_media_routes';
+import type { CameraActivityRouteParams } from './features/camera_activity/presentation/camera_activity_routes';
+import type { AlertRulesRouteParams } from './features/alert_rules/presentation/alert_rules_routes';
 
 /** A conversation, as plain values: the chat screen builds its target from them. */
 export type ChatRouteParams = {
@@ -22,7 +24,9 @@ export type RootStackParamList = CameraRouteParams &
   LiveShareRouteParams &
   LiveAcceptRouteParams &
   CameraAiRouteParams &
-  CameraMediaRouteParams & {
+  CameraMediaRouteParams &
+  CameraActivityRouteParams &
+  AlertRulesRouteParams & {
   home: undefined;
   sos: undefined;
   joinBlock: { initialCode?: string } | undefined;

@@ -10,6 +10,8 @@ const { E2E_APP_LINK_HOST, E2E_KEYS, E2E_PORTS, E2E_TENANT_ID } = require('../e2
 const { createAlertsService } = require('./alerts');
 const { createCamerasService } = require('./cameras');
 const { createCentralService } = require('./central');
+const { createAlertRulesService } = require('./alert_rules');
+const { createCameraActivityService } = require('./camera_activity');
 const { createChatService } = require('./chat');
 const { createMeshService } = require('./mesh');
 const { createLiveShareService } = require('./live_share');
@@ -129,6 +131,10 @@ async function startStandIn(options = {}) {
   const wearableCloud = createWearableCloudService(options.tenantId ?? E2E_TENANT_ID, media.objects);
   const cameras = createCamerasService({ baseUrl: () => backendUrl, emitToUser: socket.emitToUser, nameOf: identity.nameOf });
   const cameraAi = createCameraAiService({ cameras });
+  const cameraActivity = createCameraActivityService({ cameras, media, tenantId: options.tenantId ?? E2E_TENANT_ID });
+  const alertRules = createAlertRulesService({
+    userOfToken: (token) => [...identity.users.values()].find((u) => u.token === token)?.userId,
+  });
   const cameraMedia = createCameraMediaService({ baseUrl: () => backendUrl, cameras });
   const liveShare = createLiveShareService(() => backendUrl, options.tenantId ?? E2E_TENANT_ID);
   // The central and the home alarm act for the user by the token the identity service gave.
@@ -145,6 +151,8 @@ async function startStandIn(options = {}) {
     feed,
     // Its routes go first: they stand in front of the registry's own AI routes.
     cameraAi,
+    cameraActivity,
+    alertRules,
     cameraMedia,
     cameraMedia.files,
     cameras,
@@ -160,7 +168,7 @@ async function startStandIn(options = {}) {
   const api = {
     urls: { backend: '', hub: '', control: '' },
     ports: { backend: 0, hub: 0 },
-    services: { identity, contacts, geoHub, media, feed, cameras, chat, wearableCloud, cameraAi, liveShare, cameraMedia, central, homeAlarm: central.homeAlarm },
+    services: { identity, contacts, geoHub, media, feed, cameras, chat, wearableCloud, cameraAi, liveShare, cameraMedia, central, homeAlarm: central.homeAlarm, cameraActivity, alertRules },
 
     /** The logged requests, oldest first, that `filter` accepts (all without one). */
     requests: (filter) => log.filter(matcher(filter)),

@@ -145,6 +145,56 @@ const cameraMediaJourneys = [
       assert.equal(saves[0].body.zones[0].name, 'Zona 1');
     },
   },
+  {
+    name: 'camera AI: the heatmap of the last 7 days shows the hours observed and the classes seen',
+    async run({ phone, sb }) {
+      const { page } = phone;
+      await openApp(phone);
+      await register(phone, 'Gala Ortiz');
+      const userId = await signedInUser(sb);
+      await page.locator(byKey('tile-camaras')).click();
+      await page.locator(byKey('cameras-list')).waitFor();
+      const patio = [...sb.services.cameras.cameras.values()].find((c) => c.ownerId === userId && c.label === 'Patio');
+      await page.locator(byKey(`camera-card-${patio.id}-heatmap`)).click();
+      await page.locator(byKey('heatmap-period-value')).getByText('Última semana').waitFor();
+      await page.locator(byKey('heatmap-hours')).getByText('168.0 h observadas en este período y horario.').waitFor();
+      await page.getByText('Personas (98)').waitFor();
+      await page.locator(byKey('heatmap-snapshot')).waitFor();
+      const reads = sb.requests((r) => r.method === 'GET' && r.path === `/v1/cameras/${patio.id}/activity`);
+      assert.ok(reads.some((r) => r.query.days === '7'), 'the heatmap asks for the last 7 days');
+    },
+  },
+  {
+    name: 'alert rules: a rule with quiet hours is created and its summary read in the list',
+    async run({ phone, sb }) {
+      const { page } = phone;
+      await openApp(phone);
+      await page.evaluate(() => window.localStorage.setItem('pelko_mod_alertRules', 'true'));
+      await page.reload();
+      await register(phone, 'Hugo Díaz');
+      await page.locator(byKey('inicio-module-alertRules')).click();
+      await page.locator(byKey('alert-rules-empty')).waitFor();
+      await page.locator(byKey('alert-rules-new')).click();
+      await page.locator(byKey('rule-editor-name')).fill('Noche');
+      await page.locator(byKey('rule-editor-source-persona')).click();
+      await page.locator(byKey('rule-editor-quiet')).click();
+      await page.locator(byKey('time-picker')).getByText('Silencio desde').waitFor();
+      await page.locator(byKey('time-picker-ok')).click();
+      await page.locator(byKey('time-picker')).getByText('Silencio hasta').waitFor();
+      await page.locator(byKey('time-picker-ok')).click();
+      await page.locator(byKey('rule-editor-quiet-title')).getByText('No avisar de 23:00 a 07:00').waitFor();
+      await page.locator(byKey('rule-editor-save')).click();
+      await page
+        .locator(byKey('alert-rules-rule-0-summary'))
+        .getByText('Personas · todas las cámaras · A mí · Silencio 23:00–07:00')
+        .waitFor();
+      const posts = sb.requests({ method: 'POST', path: '/v1/alert-rules' });
+      assert.equal(posts.length, 1);
+      assert.deepEqual(posts[0].body, {
+        name: 'Noche', enabled: true, sources: ['persona'], cameraIds: [], quietFrom: 1380, quietTo: 420, recipients: ['self'],
+      });
+    },
+  },
 ];
 
 module.exports = { cameraMediaJourneys };

@@ -12,6 +12,8 @@ export type CameraOwnerActions = {
   readonly share: (camera: Camera) => void;
   readonly revoke: (camera: Camera) => void;
   readonly aiSettings: (camera: Camera) => void;
+  readonly heatmap: (camera: Camera) => void;
+  readonly vehicles: (camera: Camera) => void;
   readonly ingest: (camera: Camera) => void;
   readonly relay: (camera: Camera) => void;
   readonly delete: (camera: Camera) => void;
@@ -48,7 +50,11 @@ export function CameraOwnerControls({ camera, actions }: { readonly camera: Came
         <ControlButton testID={`camera-card-${id}-revoke`} icon="account-remove" label="Revocar" disabled={busy} onPress={() => actions.revoke(camera)} />
         <ControlButton testID={`camera-card-${id}-ingest`} icon="cast" label="Transmisión" onPress={() => actions.ingest(camera)} />
         {camera.provider !== 'phone' ? (
-          <ControlButton testID={`camera-card-${id}-ai`} icon="tune" label="Ajustes de IA" onPress={() => actions.aiSettings(camera)} />
+          <>
+            <ControlButton testID={`camera-card-${id}-ai`} icon="tune" label="Ajustes de IA" onPress={() => actions.aiSettings(camera)} />
+            <ControlButton testID={`camera-card-${id}-heatmap`} icon="fire" label="Mapa de calor" onPress={() => actions.heatmap(camera)} />
+            <ControlButton testID={`camera-card-${id}-vehicles`} icon="car" label="Vehículos" onPress={() => actions.vehicles(camera)} />
+          </>
         ) : null}
         {camera.provider === 'rtsp_onvif' ? (
           <ControlButton testID={`camera-card-${id}-relay`} icon="access-point" label="Transmitir" onPress={() => actions.relay(camera)} />

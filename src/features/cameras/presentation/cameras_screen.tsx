@@ -150,6 +150,8 @@ function useOwnerActions(context: ScreenContext, navigation: Navigation): Camera
     share: (camera) => void shareCameraLive(context, container, camera.id),
     revoke: (camera) => void showRevokeSheet(context, camera),
     aiSettings: (camera) => navigation.push('aiSettings', { cameraId: camera.id, label: camera.label }),
+    heatmap: (camera) => navigation.push('activityHeatmap', { cameraId: camera.id, label: camera.label }),
+    vehicles: (camera) => navigation.push('vehicleSightings', { cameraId: camera.id, label: camera.label }),
     ingest: (camera) => navigation.push('cameraIngest', { cameraId: camera.id, label: camera.label }),
     relay: (camera) => navigation.push('cameraBridge', { cameraId: camera.id, label: camera.label }),
     delete: (camera) =>

@@ -60,10 +60,11 @@ export function InicioScreen(_props: { readonly now?: () => Date }) {
 }
 
 /** The screen a module's tile opens, for the modules whose screen exists. */
-type ModuleRoute = 'blockPresence' | 'feed' | 'threads' | 'misGafas';
+type ModuleRoute = 'blockPresence' | 'feed' | 'threads' | 'misGafas' | 'alertRules';
 
 function moduleScreen(module: OptionalModule): ModuleRoute | undefined {
   if (module.name === 'gafas') return 'misGafas';
+  if (module.name === 'alertRules') return 'alertRules';
   if (module.name === 'block') return 'blockPresence';
   if (module.name === 'feed') return 'feed';
   if (module.name === 'messages') return 'threads';
