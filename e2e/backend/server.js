@@ -7,6 +7,7 @@
 const http = require('node:http');
 
 const { E2E_APP_LINK_HOST, E2E_KEYS, E2E_PORTS, E2E_TENANT_ID } = require('../e2e_env');
+const { attachAir } = require('./air');
 const { createAlertsService } = require('./alerts');
 const { createCamerasService } = require('./cameras');
 const { createCentralService } = require('./central');
@@ -245,6 +246,7 @@ async function startStandIn(options = {}) {
 
   const backendHandler = createHandler(backendServices, keys, { record, override, control: (...args) => control(api, ...args) });
   const backendServer = http.createServer(backendHandler);
+  api.services.air = attachAir(backendServer);
   const backendConnections = trackConnections(backendServer);
 
   api.ports.backend = await listen(backendServer, wanted.backend);

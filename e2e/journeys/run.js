@@ -13,8 +13,9 @@ const { journeys: mainJourneys } = require('./journeys');
 const { wearableJourneys } = require('./wearable_journeys');
 const { cameraJourneys } = require('./camera_journeys');
 const { cameraMediaJourneys } = require('./camera_media_journeys');
+const { meshJourneys } = require('./mesh_journeys');
 
-const journeys = [...mainJourneys, ...wearableJourneys, ...cameraJourneys, ...cameraMediaJourneys];
+const journeys = [...mainJourneys, ...wearableJourneys, ...cameraJourneys, ...cameraMediaJourneys, ...meshJourneys];
 
 const JOURNEY_TIMEOUT_MS = 120_000;
 

@@ -27,6 +27,18 @@ const ana = issuer.device('ana', { groupIds: ['g1'] });
 const beto = issuer.device('beto', { groupIds: ['g2'] });
 const expired = issuer.device('viejo', { expiresAt: '2020-01-01T00:00:00.000Z' });
 
+/** The fake radio, also telling which peers are connected now. */
+class ConnectedFakeTransport extends FakeMeshTransport {
+  readonly #connected = new Set<string>();
+  override connectPeer(endpointId: string): void {
+    this.#connected.add(endpointId);
+    super.connectPeer(endpointId);
+  }
+  override connectedPeers(): readonly string[] {
+    return [...this.#connected];
+  }
+}
+
 /** The service as the backend runs it: this device's credential for its keys, and each group's. */
 function serve(groups: Record<string, unknown[]>) {
   server.route('POST', '/v1/mesh/devices', (req) => {
@@ -43,9 +55,10 @@ function setup(options: { baseUrl?: string; cached?: unknown[]; keys?: MeshDevic
   const cache = new MeshBundleCache(prefs);
   const keyring = issuer.keyring();
   const keys = options.keys === undefined ? me.keys : options.keys;
+  const transport = new ConnectedFakeTransport();
   const node = new MeshNode({
     tenantId: issuer.tenantId,
-    transport: new FakeMeshTransport(),
+    transport,
     store: new InMemoryMeshStore(),
     crypto: new StandardMeshCrypto(keyring, me.keys.signingKeyPair),
     keyring,
@@ -59,7 +72,7 @@ function setup(options: { baseUrl?: string; cached?: unknown[]; keys?: MeshDevic
     cache: () => cache,
     node: () => node,
   });
-  return { controller, keyring, cache, node, prefs };
+  return { controller, keyring, cache, node, prefs, transport };
 }
 
 describe('MeshBundleController', () => {
@@ -136,6 +149,18 @@ describe('MeshBundleController', () => {
     await controller.sync(['g1']);
     expect(node.quarantined).toEqual([]);
     expect(admitted).toEqual([ana.keys.keyId]);
+  });
+
+  it('offers what it admitted to the neighbours already connected, so they can seal for those devices', async () => {
+    serve({ g1: [ana.bundle.toJson(), expired.bundle.toJson()] });
+    const { controller, node, transport } = setup();
+    await node.start();
+    transport.connectPeer('p1');
+    await new Promise((resolve) => setTimeout(resolve, 0));
+
+    await controller.sync(['g1']);
+    const digests = transport.sentTo('p1').filter((f) => f.type === 'bundleDigest');
+    expect(digests.map((f) => f.ids)).toEqual([[], [me.keys.keyId, ana.keys.keyId]]);
   });
 
   it('does nothing while the keys are not ready', async () => {

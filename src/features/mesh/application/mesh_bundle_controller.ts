@@ -77,9 +77,9 @@ export class MeshBundleController extends StateController<MeshBundleState> {
     }
     if (!this.mounted) return;
 
-    let admitted = 0;
+    const admitted: string[] = [];
     for (const bundle of list) {
-      if (await keyring.admit(bundle)) admitted += 1;
+      if (await keyring.admit(bundle)) admitted.push(bundle.keyId);
       if (!this.mounted) return;
     }
     // Refused ones too: the cache keeps what it was given, the keyring judges it at each load.
@@ -88,8 +88,12 @@ export class MeshBundleController extends StateController<MeshBundleState> {
     this.setState({ count: neighboursIn(keyring, keys), error: undefined });
 
     const node = this.#deps.node();
-    if (admitted > 0 && node !== null) await node.retryQuarantined();
-    if (admitted === 0 && list.length > 0) log('[Mesh] ninguna credencial verificó contra la root pinneada.');
+    if (admitted.length > 0 && node !== null) {
+      // Neighbours already in range learn them too, and can seal for them.
+      await node.offerCredentials(admitted);
+      await node.retryQuarantined();
+    }
+    if (admitted.length === 0 && list.length > 0) log('[Mesh] ninguna credencial verificó contra la root pinneada.');
   }
 }
 

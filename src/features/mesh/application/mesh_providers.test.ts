@@ -145,7 +145,7 @@ describe('the runner', () => {
     expect(container.read(meshRadioOwnerProvider)).toBe(0);
   });
 
-  it('a radio that refuses to start is not reported, and the flag stays on', async () => {
+  it('a radio that refuses to start is only logged, the flag stays on, and the next arming tries again', async () => {
     const { container, radio } = phone({ prefs: armedPrefs() });
     radio.failOn('startAdvertising');
     const logs = captureLogs();
@@ -159,6 +159,16 @@ describe('the runner', () => {
     expect(logs.lines).toEqual(['[Mesh] start del nodo falló: startAdvertising: refused']);
     expect(container.read(meshArmedProvider)).toBe(true);
     expect(running(radio)).toBe(false);
+
+    // Nothing runs, so disarming stops nothing (a stop would end another radio's connections).
+    radio.heal();
+    const armed = container.read(meshArmedProvider.controller);
+    armed.set(false);
+    await flush();
+    expect(radio.calls).toEqual(['startAdvertising']);
+    armed.set(true);
+    await flush();
+    expect(running(radio)).toBe(true);
   });
 });
 

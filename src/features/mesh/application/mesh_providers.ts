@@ -21,7 +21,6 @@ import { InMemoryMeshStore } from '../data/mesh_store';
 import type { NearbyConnections } from '../data/nearby_connections';
 import { NearbyMeshTransport } from '../data/nearby_mesh_transport';
 import { NodeMeshChatBridge } from '../data/node_mesh_chat_bridge';
-import { MeshChatBridgePeers } from '../data/mesh_chat_bridge_peers';
 import { PlatformMeshPermissions } from '../data/platform_mesh_permissions';
 import { PlatformNearbyConnections } from '../data/platform_nearby_connections';
 import { StandardMeshCrypto } from '../data/standard_mesh_crypto';
@@ -132,18 +131,6 @@ export const meshTransportProvider = provider<NearbyMeshTransport | null>(
   { name: 'meshTransportProvider' },
 );
 
-/** The peers the transport meets, from before it starts; the chat bridge offers new messages to them. */
-export const meshPeersProvider = provider<MeshChatBridgePeers | null>(
-  (ref) => {
-    const transport = ref.watch(meshTransportProvider);
-    if (transport === null) return null;
-    const peers = new MeshChatBridgePeers(transport);
-    ref.onDispose(() => peers.dispose());
-    return peers;
-  },
-  { name: 'meshPeersProvider' },
-);
-
 /**
  * The gossip node over the transport, with a new store of its own. Each
  * credential it learns from a peer goes into the credential cache. None
@@ -155,8 +142,6 @@ export const meshNodeProvider = provider<MeshNode | null>(
     const keyring = ref.watch(meshKeyringProvider);
     const transport = ref.watch(meshTransportProvider);
     const keys = ref.watch(readyKeysProvider);
-    // Made with the node, so the peers are tracked before the node ever starts.
-    ref.watch(meshPeersProvider);
     if (config.tenantId === '' || keyring === null || transport === null || keys === null) return null;
     const node = new MeshNode({
       tenantId: config.tenantId,
@@ -187,13 +172,9 @@ export const meshChatBridgeProvider = provider<MeshChatBridge | null>(
     const node = ref.watch(meshNodeProvider);
     const keyring = ref.watch(meshKeyringProvider);
     const keys = ref.watch(readyKeysProvider);
-    const transport = ref.watch(meshTransportProvider);
-    const peers = ref.watch(meshPeersProvider);
-    if (node === null || keyring === null || keys === null || transport === null || peers === null) return null;
+    if (node === null || keyring === null || keys === null) return null;
     const bridge = new NodeMeshChatBridge({
       node,
-      transport,
-      peers,
       keyring,
       keys,
       tenantId: config.tenantId,

@@ -13,6 +13,8 @@ export class MeshRadioOwner extends StateController<number> {
   #running: MeshNode | undefined;
   /** The last start or stop asked for; a hold waits for it. */
   #last: Promise<void> = Promise.resolve();
+  /** Counts the starts and stops asked for, so a late failure only undoes its own start. */
+  #turn = 0;
 
   constructor() {
     super(0);
@@ -29,11 +31,19 @@ export class MeshRadioOwner extends StateController<number> {
     const run = node !== null && armed && this.state === 0;
     if (run && this.#running === undefined) {
       this.#running = node;
-      this.#track(node.start(), 'start');
+      const turn = ++this.#turn;
+      const starting = node.start().catch((err: unknown) => {
+        // A refused start leaves the radio stopped: the next change of the
+        // armed flag, the node or the holds tries again.
+        if (this.#turn === turn) this.#running = undefined;
+        throw err;
+      });
+      this.#track(starting, 'start');
     } else if (!run && this.#running !== undefined) {
       // Only a node started here is stopped: a stop ends the other radio's connections too.
       const running = this.#running;
       this.#running = undefined;
+      this.#turn += 1;
       this.#track(running.stop(), 'stop');
     }
   }

@@ -126,6 +126,14 @@ describe('MeshFrameCodec', () => {
     expect(codec.openAssemblies).toBe(0);
   });
 
+  it('a chunk claiming the largest count only waits, and a truncated frame never completes', () => {
+    const codec = new MeshFrameCodec();
+    expect(codec.accept(MeshChunk.decode(utf8('{"m":"f0","i":5,"n":9007199254740991}\nx'))!)).toBeUndefined();
+    const [first] = new MeshFrameCodec().encode(digestOf(20000));
+    expect(codec.accept(chunk('f1', 0, 2, first!.piece.subarray(0, 100)))).toBeUndefined();
+    expect(codec.openAssemblies).toBe(2);
+  });
+
   it('reads "hops" written as 2.0 in a delivered envelope as unreadable', () => {
     const at = '2030-06-01T10:00:00.000Z';
     const text = `{"type":"deliver","envelopes":[{"id":"e","authorKeyId":"k","tenantId":"t","createdAt":"${at}","expiresAt":"${at}","hops":2.0,"ttl":5,"ciphertext":"AA==","signature":"AA=="}]}`;
@@ -170,6 +178,8 @@ describe('MeshChunk.decode', () => {
     ['"n" zero', header('{"m":"f0","i":0,"n":0}')],
     ['"i" written 0.0', header('{"m":"f0","i":0.0,"n":1}')],
     ['"n" not a number', header('{"m":"f0","i":0,"n":"uno"}')],
+    ['"n" past any integer', header('{"m":"f0","i":0,"n":1e999}')],
+    ['"n" past the safe integers', header('{"m":"f0","i":0,"n":9007199254740993}')],
   ])('ignores a payload with %s', (_name, bytes) => {
     expect(MeshChunk.decode(bytes)).toBeUndefined();
   });

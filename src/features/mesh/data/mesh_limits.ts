@@ -13,3 +13,12 @@ export const MeshLimits = Object.freeze({
 
 /** Credentials (or key ids) in one credential frame. */
 export const MESH_BUNDLES_PER_FRAME = 20;
+
+/** Longest envelope id taken from a peer, so a digest of every held id stays within what peers read. */
+export const MESH_MAX_ENVELOPE_ID_LENGTH = 128;
+
+/** How far two phones' clocks may disagree. */
+export const MESH_CLOCK_SKEW_MS = 5 * 60_000;
+
+/** The longest life an author may give an envelope (a chat message lives a day), skew included. */
+export const MESH_MAX_LIFETIME_MS = 86_400_000 + MESH_CLOCK_SKEW_MS;

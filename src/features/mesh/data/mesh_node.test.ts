@@ -19,19 +19,39 @@ async function setup(knows: FakeMeshDevice[] = [me, ana]) {
   const clock = fakeClock('2024-05-01T12:00:00.000Z');
   const keyring = issuer.keyring(clock.now);
   for (const device of knows) expect(await keyring.admit(device.bundle)).toBe(true);
-  const transport = new FakeMeshTransport();
+  const transport = new ConnectedFakeTransport();
   const store = new InMemoryMeshStore();
   const crypto = new StandardMeshCrypto(keyring, me.keys.signingKeyPair, clock.now);
   const node = new MeshNode({ tenantId: issuer.tenantId, transport, store, crypto, keyring, now: clock.now });
   const admitted: MeshEnvelope[] = [];
   const learned: MeshIdentityBundle[] = [];
+  const taken: string[] = [];
   node.admitted.subscribe((e) => admitted.push(e));
   node.bundlesLearned.subscribe((b) => learned.push(b));
+  node.ownTaken.subscribe((id) => taken.push(id));
   await node.start();
-  return { clock, keyring, transport, store, node, admitted, learned };
+  return { clock, keyring, transport, store, node, admitted, learned, taken };
 }
 
+const digestsTo = (transport: FakeMeshTransport, endpointId: string) =>
+  transport.sentTo(endpointId).filter((f) => f.type === 'digest').map((f) => f.ids);
+
 const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+/** The fake radio, also telling which peers are connected now. */
+class ConnectedFakeTransport extends FakeMeshTransport {
+  readonly #connected = new Set<string>();
+  override connectPeer(endpointId: string): void {
+    this.#connected.add(endpointId);
+    super.connectPeer(endpointId);
+  }
+  disconnectPeer(endpointId: string): void {
+    this.#connected.delete(endpointId);
+  }
+  override connectedPeers(): readonly string[] {
+    return [...this.#connected];
+  }
+}
 
 /** The envelope with one byte of its ciphertext changed, signature kept. */
 function tampered(envelope: MeshEnvelope): MeshEnvelope {
@@ -51,7 +71,13 @@ describe('MeshNode admission', () => {
     ['a flipped ciphertext byte', () => tampered(signedEnvelope(ana)), 'badSignature'],
     ['a raised ttl', () => new MeshEnvelope({ ...signedEnvelope(ana, { ttl: 5 }), ttl: 6 }), 'badSignature'],
     ['another group', () => new MeshEnvelope({ ...signedEnvelope(ana), groupId: 'g2' }), 'badSignature'],
-    ['a later expiry', () => new MeshEnvelope({ ...signedEnvelope(ana), expiresAt: MeshInstant.parse('2024-05-03T00:00:00Z')! }), 'badSignature'],
+    ['a later expiry', () => new MeshEnvelope({ ...signedEnvelope(ana), expiresAt: MeshInstant.parse('2024-05-02T12:01:00Z')! }), 'badSignature'],
+    ['an id of 128 characters', () => signedEnvelope(ana, { id: 'i'.repeat(128) }), undefined],
+    ['an id of 129 characters, out of hops too', () => signedEnvelope(ana, { id: 'i'.repeat(129), hops: 5 }), 'expired'],
+    ['a life of a day and 5 minutes', () => signedEnvelope(ana, { expiresAt: '2024-05-02T12:05:00.000Z' }), undefined],
+    ['a life 1 ms longer', () => signedEnvelope(ana, { expiresAt: '2024-05-02T12:05:00.001Z' }), 'expired'],
+    ['a creation 5 minutes ahead of this clock', () => signedEnvelope(ana, { createdAt: '2024-05-01T12:05:00.000Z' }), undefined],
+    ['a creation 1 ms further ahead', () => signedEnvelope(ana, { createdAt: '2024-05-01T12:05:00.001Z' }), 'expired'],
     ['a signature by another known device', () => new MeshEnvelope({ ...signedEnvelope(me), authorKeyId: ana.keys.keyId }), 'badSignature'],
     ['an unknown author', () => signedEnvelope(beto), 'quarantined'],
   ])('%s', async (_name, make, expected) => {
@@ -316,6 +342,87 @@ describe('MeshNode gossip frames', () => {
   });
 });
 
+describe('MeshNode offering what is new to the peers in range', () => {
+  it('offers a published envelope at once to every peer connected now, and to none gone', async () => {
+    const { node, transport } = await setup();
+    transport.connectPeer('p1');
+    transport.connectPeer('p2');
+    transport.connectPeer('p3');
+    transport.disconnectPeer('p3');
+    await settle();
+    const own = signedEnvelope(me);
+    await node.publish(own);
+    expect(digestsTo(transport, 'p1')).toEqual([[], [own.id]]);
+    expect(digestsTo(transport, 'p2')).toEqual([[], [own.id]]);
+    expect(digestsTo(transport, 'p3')).toEqual([[]]);
+  });
+
+  it('offers the envelopes a deliver brought, in one digest, to every peer but the one that sent them', async () => {
+    const { transport } = await setup();
+    transport.connectPeer('p1');
+    transport.connectPeer('p2');
+    await settle();
+    const good = [signedEnvelope(ana), signedEnvelope(ana)];
+    transport.receive('p1', new MeshFrame({ type: 'deliver', envelopes: [good[0]!, tampered(signedEnvelope(ana)), good[1]!] }));
+    await settle();
+    expect(digestsTo(transport, 'p2')).toEqual([[], good.map((e) => e.id)]);
+    expect(digestsTo(transport, 'p1')).toEqual([[]]);
+  });
+
+  it('offers envelopes released from quarantine, and one admitted directly', async () => {
+    const { node, transport } = await setup();
+    transport.connectPeer('p1');
+    await settle();
+    const waiting = signedEnvelope(beto);
+    expect(await node.admit(waiting)).toBe('quarantined');
+    expect(digestsTo(transport, 'p1')).toEqual([[]]);
+    transport.receive('p2', new MeshFrame({ type: 'bundleDeliver', bundles: [beto.bundle] }));
+    await settle();
+    const direct = signedEnvelope(ana);
+    await node.admit(direct);
+    expect(digestsTo(transport, 'p1')).toEqual([[], [waiting.id], [direct.id]]);
+  });
+
+  it('offers credentials learned from one peer to the others, and those given to it, live ones only', async () => {
+    const { node, transport, keyring, clock } = await setup([me]);
+    transport.connectPeer('p1');
+    transport.connectPeer('p2');
+    await settle();
+    transport.receive('p1', new MeshFrame({ type: 'bundleDeliver', bundles: [ana.bundle, issuer.device('otra', { tenantId: 'x' }).bundle] }));
+    await settle();
+    const bundleDigests = (endpointId: string) => transport.sentTo(endpointId).filter((f) => f.type === 'bundleDigest').map((f) => f.ids);
+    expect(bundleDigests('p2')).toEqual([[me.keys.keyId], [ana.keys.keyId]]);
+    expect(bundleDigests('p1')).toEqual([[me.keys.keyId]]);
+
+    const breve = issuer.device('breve', { expiresAt: '2024-05-01T12:00:01Z' });
+    await keyring.admit(breve.bundle);
+    await keyring.admit(beto.bundle);
+    clock.advance(1000);
+    await node.offerCredentials([breve.keys.keyId, beto.keys.keyId, 'nadie']);
+    expect(bundleDigests('p1').at(-1)).toEqual([beto.keys.keyId]);
+    expect(bundleDigests('p2').at(-1)).toEqual([beto.keys.keyId]);
+  });
+
+  it('tells when a peer took one of this device\'s own envelopes, and only then', async () => {
+    const { node, transport, taken } = await setup();
+    const own = signedEnvelope(me, { id: 'propio' });
+    const spent = signedEnvelope(me, { id: 'gastado', ttl: 1 });
+    await node.publish(own);
+    await node.publish(spent);
+    await node.admit(signedEnvelope(ana, { id: 'ajeno' }));
+
+    transport.receive('p1', new MeshFrame({ type: 'digest', ids: ['propio'] }));
+    transport.receive('p1', new MeshFrame({ type: 'request', ids: ['ajeno', 'gastado', 'nadie'] }));
+    await settle();
+    expect(taken).toEqual([]);
+
+    transport.receive('p1', new MeshFrame({ type: 'request', ids: ['ajeno', 'propio'] }));
+    await settle();
+    expect(taken).toEqual(['propio']);
+    expect(transport.sentTo('p1').at(-1)?.envelopes.map((e) => e.id)).toEqual(['ajeno', 'propio']);
+  });
+});
+
 describe('MeshNode lifecycle', () => {
   it('listens only while started, keeps what it learned across a stop, and passes a radio failure on', async () => {
     const { node, transport, store, admitted } = await setup();
@@ -351,12 +458,13 @@ describe('MeshNode lifecycle', () => {
     expect(transport.sentTo('p1')).toHaveLength(2);
   });
 
-  it('dispose closes both streams', async () => {
+  it('dispose closes its streams', async () => {
     const { node } = await setup();
     let done = 0;
     node.admitted.subscribe({ complete: () => (done += 1) });
     node.bundlesLearned.subscribe({ complete: () => (done += 1) });
+    node.ownTaken.subscribe({ complete: () => (done += 1) });
     node.dispose();
-    expect(done).toBe(2);
+    expect(done).toBe(3);
   });
 });

@@ -7,7 +7,14 @@ import { MeshEnvelope } from './mesh_envelope';
 import { MeshFrame } from './mesh_frame';
 import type { MeshIdentityBundle } from './mesh_identity_bundle';
 import type { MeshKeyring } from './mesh_keyring';
-import { MESH_BUNDLES_PER_FRAME, MeshLimits } from './mesh_limits';
+import { MeshInstant } from './mesh_instant';
+import {
+  MESH_BUNDLES_PER_FRAME,
+  MESH_CLOCK_SKEW_MS,
+  MESH_MAX_ENVELOPE_ID_LENGTH,
+  MESH_MAX_LIFETIME_MS,
+  MeshLimits,
+} from './mesh_limits';
 import type { MeshStore } from './mesh_store';
 import type { InboundFrame, MeshTransport } from './mesh_transport';
 
@@ -28,8 +35,14 @@ export type MeshNodeOptions = {
  * expiry, hop limit, size, duplicate, author flood window, signature, in this
  * order); one whose author is still unknown waits in a small quarantine until
  * a peer brings the credential. There is no timer: the node only answers new
- * peers and frames, and handles each as it comes, without waiting for the
- * ones before.
+ * peers, frames and publishes, and handles each as it comes, without waiting
+ * for the ones before.
+ *
+ * Something new (an envelope published here or admitted from a peer, a
+ * credential learned) is offered at once as a digest of its ids to every
+ * peer connected now, so phones already in range need not wait for another
+ * connection; and the node says when a peer took one of this device's own
+ * envelopes.
  */
 export class MeshNode {
   readonly #tenantId: string;
@@ -46,9 +59,12 @@ export class MeshNode {
   // Ids between their duplicate check and their store write: a second copy
   // from another peer in that time is a duplicate too.
   readonly #admitting = new Set<string>();
+  /** Ids of the envelopes this device published, while the store holds them. */
+  readonly #own = new Set<string>();
   #subscriptions: Subscription[] | undefined;
   readonly #admitted = new Subject<MeshEnvelope>();
   readonly #bundlesLearned = new Subject<MeshIdentityBundle>();
+  readonly #ownTaken = new Subject<string>();
 
   constructor(options: MeshNodeOptions) {
     this.#tenantId = options.tenantId;
@@ -67,6 +83,14 @@ export class MeshNode {
   /** Broadcast: each credential admitted from a peer. */
   get bundlesLearned(): Observable<MeshIdentityBundle> {
     return this.#bundlesLearned.asObservable();
+  }
+
+  /**
+   * Broadcast: the id of one of this device's own envelopes each time a peer
+   * asked for it and it was sent to that peer: a neighbour really has it.
+   */
+  get ownTaken(): Observable<string> {
+    return this.#ownTaken.asObservable();
   }
 
   /** How many envelopes were refused for each reason; for diagnostics. */
@@ -100,31 +124,78 @@ export class MeshNode {
     this.stop().catch((e: unknown) => log(`MeshNode.dispose: ${errorText(e)}`));
     this.#admitted.complete();
     this.#bundlesLearned.complete();
+    this.#ownTaken.complete();
   }
 
-  /** Stores this device's own envelope for peers to pull: no admission, no flood count, no event. */
+  /**
+   * Stores this device's own envelope for peers to pull (no admission, no
+   * flood count, no event on `admitted`) and offers it to the peers
+   * connected now.
+   */
   async publish(envelope: MeshEnvelope): Promise<void> {
+    this.#own.add(envelope.id);
     await this.#store.put(envelope);
+    await this.#offer([envelope.id]);
   }
 
-  /** Checks an envelope from a peer and, when it passes, stores and emits it. */
+  /** Checks an envelope from a peer and, when it passes, stores and emits it and offers it to the peers connected now. */
   async admit(envelope: MeshEnvelope): Promise<MeshAdmission> {
+    const outcome = await this.#admitOne(envelope);
+    if (outcome === undefined) await this.#offer([envelope.id]);
+    return outcome;
+  }
+
+  /**
+   * Offers credentials that reached the keyring outside a peer exchange (the
+   * backend's, say) to the peers connected now, as a bundle digest of their
+   * live key ids; each peer asks for those it lacks. Without it a neighbour
+   * met before this device learned a credential would never get it, and
+   * would seal nothing for that device.
+   */
+  async offerCredentials(keyIds: readonly string[]): Promise<void> {
+    await this.#offerCredentials(keyIds);
+  }
+
+  async #offerCredentials(keyIds: readonly string[], except?: string): Promise<void> {
+    const live = keyIds.filter((keyId) => this.#keyring.lookup(keyId) !== undefined);
+    if (live.length === 0) return;
+    const frame = new MeshFrame({ type: 'bundleDigest', ids: live });
+    const peers = this.#transport.connectedPeers().filter((endpointId) => endpointId !== except);
+    await Promise.all(peers.map((endpointId) => this.#transport.send(endpointId, frame)));
+  }
+
+  /** Runs the quarantine through admission again; authors still unknown go back into it. */
+  async retryQuarantined(): Promise<void> {
+    await this.#offer(await this.#retryQuarantined());
+  }
+
+  /** The ids admitted from the quarantine. */
+  async #retryQuarantined(): Promise<string[]> {
+    if (this.#quarantine.length === 0) return [];
+    const waiting = this.#quarantine;
+    this.#quarantine = [];
+    const admitted: string[] = [];
+    for (const envelope of waiting) if ((await this.#admitOne(envelope)) === undefined) admitted.push(envelope.id);
+    return admitted;
+  }
+
+  async #admitOne(envelope: MeshEnvelope): Promise<MeshAdmission> {
     const rejection = await this.#check(envelope, this.#now());
     if (rejection !== undefined) this.#rejections.set(rejection, (this.#rejections.get(rejection) ?? 0) + 1);
     return rejection;
   }
 
-  /** Runs the quarantine through admission again; authors still unknown go back into it. */
-  async retryQuarantined(): Promise<void> {
-    if (this.#quarantine.length === 0) return;
-    const waiting = this.#quarantine;
-    this.#quarantine = [];
-    for (const envelope of waiting) await this.admit(envelope);
+  /** A digest of new ids to every peer connected now but `except`, the one they came from. */
+  async #offer(ids: readonly string[], except?: string): Promise<void> {
+    if (ids.length === 0) return;
+    const frame = new MeshFrame({ type: 'digest', ids: [...ids] });
+    const peers = this.#transport.connectedPeers().filter((endpointId) => endpointId !== except);
+    await Promise.all(peers.map((endpointId) => this.#transport.send(endpointId, frame)));
   }
 
   async #check(envelope: MeshEnvelope, now: Date): Promise<MeshAdmission> {
     if (envelope.tenantId !== this.#tenantId) return 'foreignTenant';
-    if (envelope.isExpired(now)) return 'expired';
+    if (envelope.isExpired(now) || beyondBounds(envelope, now)) return 'expired';
     if (envelope.hops >= envelope.ttl) return 'ttlExhausted';
     if (envelope.ciphertext.length > MeshLimits.maxCiphertextBytes) return 'oversized';
     if (this.#store.contains(envelope.id) || this.#admitting.has(envelope.id)) return 'duplicate';
@@ -183,7 +254,9 @@ export class MeshNode {
     this.#keyring.purgeExpired();
     await this.#transport.send(endpointId, new MeshFrame({ type: 'bundleDigest', ids: this.#keyring.keyIds() }));
     this.#store.purgeExpired(this.#now());
-    await this.#transport.send(endpointId, new MeshFrame({ type: 'digest', ids: this.#store.ids() }));
+    const held = this.#store.ids();
+    for (const id of [...this.#own]) if (!this.#store.contains(id)) this.#own.delete(id);
+    await this.#transport.send(endpointId, new MeshFrame({ type: 'digest', ids: held }));
   }
 
   async #onFrame({ endpointId, frame }: InboundFrame): Promise<void> {
@@ -205,12 +278,20 @@ export class MeshNode {
           const copy = new MeshEnvelope({ ...held, hops: held.hops + 1 });
           if (copy.hops < copy.ttl && !copy.isExpired(now)) copies.push(copy);
         }
-        if (copies.length > 0) await this.#transport.send(endpointId, new MeshFrame({ type: 'deliver', envelopes: copies }));
+        if (copies.length === 0) return;
+        await this.#transport.send(endpointId, new MeshFrame({ type: 'deliver', envelopes: copies }));
+        for (const copy of copies) if (this.#own.has(copy.id) && !this.#ownTaken.closed) this.#ownTaken.next(copy.id);
         return;
       }
-      case 'deliver':
-        for (const envelope of frame.envelopes.slice(0, perFrame)) await this.admit(envelope);
+      case 'deliver': {
+        const admitted: string[] = [];
+        for (const envelope of frame.envelopes.slice(0, perFrame)) {
+          if ((await this.#admitOne(envelope)) === undefined) admitted.push(envelope.id);
+        }
+        // The peer that sent them has them already.
+        await this.#offer(admitted, endpointId);
         return;
+      }
       case 'bundleDigest': {
         const unknown = frame.ids.filter((keyId) => !this.#keyring.lookup(keyId)).slice(0, MESH_BUNDLES_PER_FRAME);
         if (unknown.length > 0) await this.#transport.send(endpointId, new MeshFrame({ type: 'bundleRequest', ids: unknown }));
@@ -227,22 +308,42 @@ export class MeshNode {
         return;
       }
       case 'bundleDeliver':
-        await this.#admitBundles(frame.bundles);
+        await this.#admitBundles(frame.bundles, endpointId);
         return;
     }
   }
 
   /** A live credential already held is kept, even against a newer one; the keyring checks the rest. */
-  async #admitBundles(bundles: readonly MeshIdentityBundle[]): Promise<void> {
-    let learned = false;
+  async #admitBundles(bundles: readonly MeshIdentityBundle[], from: string): Promise<void> {
+    const learned: string[] = [];
     for (const bundle of bundles.slice(0, MESH_BUNDLES_PER_FRAME)) {
       if (bundle.tenantId !== this.#tenantId) continue;
       // lookup removes a held credential that has expired.
       if (this.#keyring.lookup(bundle.keyId)) continue;
       if (!(await this.#keyring.admit(bundle))) continue;
       if (!this.#bundlesLearned.closed) this.#bundlesLearned.next(bundle);
-      learned = true;
+      learned.push(bundle.keyId);
     }
-    if (learned) await this.retryQuarantined();
+    if (learned.length === 0) return;
+    // The peer that sent them holds them already.
+    await this.#offerCredentials(learned, from);
+    await this.retryQuarantined();
+  }
+}
+
+/**
+ * What one author may make others keep is bounded: an id of at most 128
+ * characters, a life of at most a day (and the clocks' skew), a creation
+ * time not ahead of this phone's clock by more than the skew. Such envelopes
+ * count as expired.
+ */
+function beyondBounds(envelope: MeshEnvelope, now: Date): boolean {
+  if (envelope.id.length > MESH_MAX_ENVELOPE_ID_LENGTH) return true;
+  try {
+    if (envelope.createdAt.isAfter(MeshInstant.fromEpochMillis(now.getTime() + MESH_CLOCK_SKEW_MS))) return true;
+    return envelope.expiresAt.isAfter(envelope.createdAt.plusMillis(MESH_MAX_LIFETIME_MS));
+  } catch {
+    // Instants at the edge of what a date can hold.
+    return true;
   }
 }

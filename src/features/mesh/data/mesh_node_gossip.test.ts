@@ -39,6 +39,28 @@ async function meshPhone(medium: InMemoryNearbyMedium, label: string, options: {
 }
 
 describe('the mesh over the air', () => {
+  it('a line of five phones, all connected first: a new envelope crosses every hop without a new connection', async () => {
+    const medium = new InMemoryNearbyMedium();
+    const line = await Promise.all(['a', 'b', 'c', 'd', 'e'].map((label) => meshPhone(medium, label)));
+    for (const [i, x] of line.entries()) {
+      for (const y of line.slice(i + 2)) medium.setReachable(x.radio, y.radio, false);
+    }
+    const author = line[0]!;
+    for (const p of line) expect(await p.keyring.admit(author.device.bundle)).toBe(true);
+    await Promise.all(line.map((p) => p.node.start()));
+    await medium.settle();
+    const connects = line.map((p) => p.radio.calls.filter((c) => c === 'requestConnection').length);
+
+    const message = signedEnvelope(author.device);
+    await author.node.publish(message);
+    await medium.settle();
+
+    expect(line.slice(1).map((p) => p.admitted.map((e) => [e.id, e.hops]))).toEqual([1, 2, 3, 4].map((hops) => [[message.id, hops]]));
+    expect(line.map((p) => p.radio.calls.filter((c) => c === 'requestConnection').length)).toEqual(connects);
+    // Each phone had it once: nobody asked twice for what it already held.
+    expect(line.flatMap((p) => [...p.node.rejectionCounts])).toEqual([]);
+  });
+
   it('an envelope travels two hops to a phone that never met its author, and its author\'s credential with it', async () => {
     const medium = new InMemoryNearbyMedium();
     const a = await meshPhone(medium, 'a');

@@ -169,14 +169,14 @@ describe('MeshSealer', () => {
       );
     });
 
-    it('fails with the key agreement\'s own error for an "epk" that is not 32 bytes', async () => {
-      const short = bytesOf(JSON.stringify({ ...good, epk: Buffer.alloc(31, 9).toString('base64') }));
-      const failure = await sealer.open(me, 'yo', short).then(
-        () => undefined,
-        (err: unknown) => err,
-      );
-      expect(failure).toBeInstanceOf(Error);
-      expect(failure).not.toBeInstanceOf(MeshOpenException);
+    it.each([
+      ['31 bytes', Buffer.alloc(31, 9)],
+      ['33 bytes', Buffer.alloc(33, 9)],
+      ['the low-order point 0', Buffer.alloc(32)],
+      ['the low-order point 1', Buffer.from([1, ...Array<number>(31).fill(0)])],
+    ])('an "epk" of %s is an invalid ephemeral key, not a raw error', async (_name, epk) => {
+      const box = bytesOf(JSON.stringify({ ...good, epk: epk.toString('base64') }));
+      await expect(sealer.open(me, 'yo', box)).rejects.toThrow(new MeshOpenException('Clave efímera inválida.'));
     });
   });
 

@@ -88,8 +88,9 @@ export class MeshSealer {
 
   /**
    * The text sealed for `keyId`, opened with this device's X25519 pair.
-   * Fails with `MeshOpenException` (its message says which step failed); an
-   * "epk" that X25519 refuses fails with that primitive's own error.
+   * Fails with `MeshOpenException`, its message saying which step failed;
+   * an "epk" that X25519 refuses (wrong length, low-order point) is an
+   * invalid ephemeral key like one that is not base64.
    */
   open(keyPair: MeshKeyPair, keyId: string, sealed: Uint8Array): Promise<string> {
     try {
@@ -113,7 +114,13 @@ export class MeshSealer {
     const secret = keyPair.secretKey;
     let contentKey: Uint8Array;
     try {
-      const wrapKey = this.#wrapKeyFor(secret, epk);
+      let wrapKey: Uint8Array;
+      try {
+        wrapKey = this.#wrapKeyFor(secret, epk);
+      } catch {
+        // Not 32 bytes, or a low-order point that agrees on nothing.
+        throw new MeshOpenException('Clave efímera inválida.');
+      }
       try {
         contentKey = decryptBlockOr(wrapKey, keys[keyId], 'No se pudo abrir la clave del mensaje.');
       } finally {

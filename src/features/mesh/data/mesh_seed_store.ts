@@ -1,8 +1,20 @@
 import type { MeshSeeds } from './mesh_seeds';
 
+/** Seeds are stored but cannot be read now: a locked keystore, a damaged or missing half. */
+export class MeshSeedsUnreadableError extends Error {
+  constructor(reason: string) {
+    super(`Semillas de la red vecinal ilegibles: ${reason}`);
+    this.name = 'MeshSeedsUnreadableError';
+  }
+}
+
 /** Where the device's mesh seeds are kept. */
 export abstract class MeshSeedStore {
-  /** The stored seeds, or undefined; never fails. */
+  /**
+   * The stored seeds; undefined only when none is stored. Fails with
+   * `MeshSeedsUnreadableError` when something is stored but cannot be read,
+   * so a passing fault never makes the device replace its identity.
+   */
   abstract read(): Promise<MeshSeeds | undefined>;
 
   /** Failures are swallowed: the next start then makes new keys. */

@@ -22,4 +22,14 @@ export abstract class MeshTransport {
 
   /** Broadcast: an endpoint id each time a connection to a peer is established. */
   abstract get peerConnected(): Observable<string>;
+
+  /**
+   * The endpoint ids connected now, oldest connection first, so something
+   * new can be offered to the phones already in range. A transport that
+   * cannot tell gives none; those peers then learn it at their next
+   * connection.
+   */
+  connectedPeers(): readonly string[] {
+    return [];
+  }
 }

@@ -113,23 +113,61 @@ describe('NearbyMeshTransport', () => {
     expect(a.frames.map((f) => f.frame.toJson())).toEqual([{ type: 'digest', ids: ['z'] }]);
   });
 
-  it('start twice in a row advertises once; a refused start rejects and blocks restarts until a stop', async () => {
+  it('start twice in a row advertises once', async () => {
     const medium = new InMemoryNearbyMedium();
     const a = phone(medium, 'a');
     await Promise.all([a.transport.start(), a.transport.start()]);
     expect(count(a.device, 'startAdvertising')).toBe(1);
     await a.transport.stop();
     expect(a.device.calls.slice(-3)).toEqual(['stopAdvertising', 'stopDiscovery', 'stopAllEndpoints']);
+  });
 
+  it('a refused discovery rejects, undoes the advertising, and the next start tries again', async () => {
+    const medium = new InMemoryNearbyMedium();
+    const a = phone(medium, 'a');
+    const b = phone(medium, 'b');
     a.device.failOn('startDiscovery');
     await expect(a.transport.start()).rejects.toMatchObject({ code: 'STATUS_ERROR' });
+    expect(a.device.calls).toEqual(['startAdvertising', 'startDiscovery', 'stopAdvertising']);
+    expect(a.device._advertisements.size).toBe(0);
+
     a.device.heal();
     await a.transport.start();
-    expect(count(a.device, 'startDiscovery')).toBe(2);
+    await b.transport.start();
+    await medium.settle();
+    expect(a.peers).toEqual([b.id]);
+    expect(a.transport.connectedPeers()).toEqual([b.id]);
+  });
 
-    await a.transport.stop();
+  it('a refused advertisement leaves the advertising of another radio of the client alone', async () => {
+    const medium = new InMemoryNearbyMedium();
+    const a = phone(medium, 'a');
+    await a.device.startAdvertising('hm1|abc|Ana', 'P2P_CLUSTER', 'ar.pelko.test.pair', {
+      onConnectionInitiated: () => {},
+      onConnectionResult: () => {},
+      onDisconnected: () => {},
+    });
+    await expect(a.transport.start()).rejects.toMatchObject({ code: 'STATUS_ALREADY_ADVERTISING' });
+    expect(count(a.device, 'stopAdvertising')).toBe(0);
+    expect([...a.device._advertisements.keys()]).toEqual(['ar.pelko.test.pair']);
+
+    await a.device.stopAdvertising();
     await a.transport.start();
-    expect(count(a.device, 'startDiscovery')).toBe(3);
+    expect([...a.device._advertisements.keys()]).toEqual([SERVICE]);
+  });
+
+  it('knows the peers connected now: a peer gone out of reach or a stop takes them off', async () => {
+    const medium = new InMemoryNearbyMedium();
+    const [a, b, c] = [phone(medium, 'a'), phone(medium, 'b'), phone(medium, 'c')];
+    await Promise.all([a.transport.start(), b.transport.start(), c.transport.start()]);
+    await medium.settle();
+    expect([...a.transport.connectedPeers()].sort()).toEqual([b.id, c.id].sort());
+
+    medium.setReachable(a.device, b.device, false);
+    await medium.settle();
+    expect(a.transport.connectedPeers()).toEqual([c.id]);
+    await a.transport.stop();
+    expect(a.transport.connectedPeers()).toEqual([]);
   });
 
   it('a start asked for while a stop is under way leaves the radio on', async () => {

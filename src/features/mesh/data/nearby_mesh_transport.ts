@@ -20,6 +20,8 @@ export class NearbyMeshTransport extends MeshTransport {
   readonly #serviceId: string;
   #running = false;
   readonly #receiving = new Map<string, MeshFrameCodec>();
+  /** The peers connected now, from their connected result until they are dropped. */
+  readonly #connected = new Set<string>();
   readonly #sending = new MeshFrameCodec();
   readonly #frames = new Subject<InboundFrame>();
   readonly #peerConnected = new Subject<string>();
@@ -38,6 +40,9 @@ export class NearbyMeshTransport extends MeshTransport {
         return;
       }
       this.#receiving.set(endpointId, new MeshFrameCodec());
+      this.#connected.delete(endpointId);
+      // A connection that completes after a stop is not one of this run's peers.
+      if (this.#running) this.#connected.add(endpointId);
       if (!this.#peerConnected.closed) this.#peerConnected.next(endpointId);
     },
     onDisconnected: (endpointId) => this.#drop(endpointId),
@@ -58,18 +63,38 @@ export class NearbyMeshTransport extends MeshTransport {
     return this.#peerConnected.asObservable();
   }
 
-  /** A refusal of advertising or discovery rejects; the transport then counts as running until `stop`. */
+  override connectedPeers(): readonly string[] {
+    return [...this.#connected];
+  }
+
+  /**
+   * A refusal of advertising or discovery rejects and leaves the transport
+   * stopped, with the advertising it had begun undone, so a later start
+   * tries again.
+   */
   override start(): Promise<void> {
     return this.#inTurn(async () => {
       if (this.#running) return;
       this.#running = true;
-      await this.#nearby.startAdvertising(this.#endpointName, 'P2P_CLUSTER', this.#serviceId, this.#connection);
-      await this.#nearby.startDiscovery(this.#endpointName, 'P2P_CLUSTER', this.#serviceId, {
-        onEndpointFound: (endpointId) => this.#onEndpointFound(endpointId),
-        onEndpointLost: (endpointId) => {
-          if (endpointId !== undefined) this.#drop(endpointId);
-        },
-      });
+      let advertising = false;
+      try {
+        await this.#nearby.startAdvertising(this.#endpointName, 'P2P_CLUSTER', this.#serviceId, this.#connection);
+        advertising = true;
+        await this.#nearby.startDiscovery(this.#endpointName, 'P2P_CLUSTER', this.#serviceId, {
+          onEndpointFound: (endpointId) => this.#onEndpointFound(endpointId),
+          onEndpointLost: (endpointId) => {
+            if (endpointId !== undefined) this.#drop(endpointId);
+          },
+        });
+      } catch (err) {
+        this.#running = false;
+        // Only what this start began is undone: a refused advertisement may
+        // mean another radio of the client is advertising, and stays so.
+        if (advertising) await this.#nearby.stopAdvertising().catch(() => {});
+        this.#receiving.clear();
+        this.#connected.clear();
+        throw err;
+      }
     });
   }
 
@@ -80,6 +105,7 @@ export class NearbyMeshTransport extends MeshTransport {
       await this.#nearby.stopDiscovery();
       await this.#nearby.stopAllEndpoints();
       this.#receiving.clear();
+      this.#connected.clear();
     });
   }
 
@@ -128,5 +154,6 @@ export class NearbyMeshTransport extends MeshTransport {
   /** Forgets the peer's receiving codec, and with it any frame it had half sent. */
   #drop(endpointId: string): void {
     this.#receiving.delete(endpointId);
+    this.#connected.delete(endpointId);
   }
 }

@@ -29,12 +29,15 @@ type PhoneOptions = {
   readonly now?: () => Date;
   readonly deliveryWaitMs?: number;
   readonly rosterName?: (userId: string) => string | undefined;
+  /** False: the phone does not hold its own credential at first. */
+  readonly ownCredential?: boolean;
 };
 
 /** One phone: keyring, node and bridge over the given radio; it knows its own credential and `knows`. */
 async function phone(device: FakeMeshDevice, transport: MeshTransport, options: PhoneOptions = {}) {
   const keyring = issuer.keyring(options.now);
-  for (const d of [device, ...(options.knows ?? [])]) expect(await keyring.admit(d.bundle)).toBe(true);
+  const known = options.ownCredential === false ? (options.knows ?? []) : [device, ...(options.knows ?? [])];
+  for (const d of known) expect(await keyring.admit(d.bundle)).toBe(true);
   const store = new InMemoryMeshStore();
   const node = new MeshNode({
     tenantId: issuer.tenantId,
@@ -46,7 +49,6 @@ async function phone(device: FakeMeshDevice, transport: MeshTransport, options: 
   });
   const bridge = new NodeMeshChatBridge({
     node,
-    transport,
     keyring,
     keys: device.keys,
     tenantId: issuer.tenantId,
@@ -67,6 +69,18 @@ function radioPhone(medium: InMemoryNearbyMedium, device: FakeMeshDevice, label:
 }
 
 const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+/** The fake radio, also telling which peers are connected now. */
+class ConnectedFakeTransport extends FakeMeshTransport {
+  readonly #connected = new Set<string>();
+  override connectPeer(endpointId: string): void {
+    this.#connected.add(endpointId);
+    super.connectPeer(endpointId);
+  }
+  override connectedPeers(): readonly string[] {
+    return [...this.#connected];
+  }
+}
 
 describe('NodeMeshChatBridge over the air', () => {
   it('a message published on A arrives on B as a chat message of the group, and A hears it was taken', async () => {
@@ -94,6 +108,26 @@ describe('NodeMeshChatBridge over the air', () => {
     });
     expect(b.received[0]?.dmKey).toBeUndefined();
     expect(a.received).toEqual([]);
+  });
+
+  it('neighbours who met before C had its credential: C offers it once it has it, and A seals for C', async () => {
+    const medium = new InMemoryNearbyMedium();
+    const a = await radioPhone(medium, ana, 'a');
+    // C has not synced yet: it holds no credential at all when they meet.
+    const c = await radioPhone(medium, caro, 'c', { ownCredential: false });
+    await Promise.all([a.node.start(), c.node.start()]);
+    await medium.settle();
+    expect(a.keyring.lookup(caro.keys.keyId)).toBeUndefined();
+
+    expect(await c.keyring.admit(caro.bundle)).toBe(true);
+    await c.node.offerCredentials([caro.keys.keyId]);
+    await medium.settle();
+    expect(a.keyring.lookup(caro.keys.keyId)?.keyId).toBe(caro.keys.keyId);
+
+    const publishing = a.bridge.publishGroupMessage('Hay humo', 'g1', 'c-7');
+    await medium.settle();
+    expect(await publishing).toEqual({ clientId: 'c-7' });
+    expect(c.received.map((m) => [m.senderId, m.body])).toEqual([['u-ana', 'Hay humo']]);
   });
 
   it('three phones: the message is relayed by B to C, out of A\'s reach, sealed for C by A', async () => {
@@ -154,15 +188,19 @@ describe('NodeMeshChatBridge over the air', () => {
 describe('NodeMeshChatBridge publishing', () => {
   it('seals for the group\'s live credentials and signs an envelope with ttl 5 that lives exactly a day', async () => {
     const clock = fakeClock('2024-05-01T12:00:00.123Z');
-    const transport = new FakeMeshTransport();
+    const transport = new ConnectedFakeTransport();
     const a = await phone(ana, transport, { knows: [beto, otro], now: clock.now });
+    await a.node.start();
     transport.connectPeer('p1');
     const publishing = a.bridge.publishGroupMessage('Hola', 'g1', 'c-1', 'Ana');
     await settle();
     // The connected peer is offered the new id, and asks for it.
     expect(transport.sentTo('p1').filter((f) => f.type === 'digest').at(-1)?.ids).toEqual(['c-1']);
+    // Only the node's answer to the request counts: another frame naming the id does not.
+    transport.receive('p1', new MeshFrame({ type: 'digest', ids: ['c-1'] }));
     transport.receive('p1', new MeshFrame({ type: 'request', ids: ['c-1'] }));
     expect(await publishing).toEqual({ clientId: 'c-1' });
+    expect(transport.sentTo('p1').at(-1)?.envelopes.map((e) => [e.id, e.hops])).toEqual([['c-1', 1]]);
 
     const envelope = a.store.get('c-1')!;
     expect(envelope).toMatchObject({ authorKeyId: ana.keys.keyId, tenantId: issuer.tenantId, groupId: 'g1', hops: 0, ttl: 5 });
@@ -224,7 +262,7 @@ describe('NodeMeshChatBridge receiving', () => {
     expect(b.received.map((m) => m.senderName)).toEqual(['Ana Gómez', 'Caro']);
   });
 
-  it('an envelope not sealed for this device, or damaged, shows nothing; an unreadable key is only logged', async () => {
+  it('an envelope not sealed for this device, or with an unusable ephemeral key, shows nothing and raises nothing', async () => {
     const b = await phone(beto, new FakeMeshTransport(), { knows: [ana] });
     const notForMe = signedEnvelope(ana, {
       ciphertext: await new MeshSealer(LABEL).seal('{"body":"x","groupId":"g1"}', [ana.bundle]),
@@ -243,6 +281,7 @@ describe('NodeMeshChatBridge receiving', () => {
       logs.restore();
     }
     expect(b.received).toEqual([]);
+    expect(logs.lines).toEqual([]);
   });
 
   it('after dispose nothing more is emitted and a waiting publish ends at once', async () => {

@@ -4,11 +4,9 @@ import { errorText, log } from '@/core/log';
 import { ChatMessage } from '@/features/chat/data/chat_message';
 import type { MeshChatBridge } from './mesh_chat_bridge';
 import { MeshChatBridgeError } from './mesh_chat_bridge_error';
-import { MeshChatBridgePeers } from './mesh_chat_bridge_peers';
 import { MeshChatPayload } from './mesh_chat_bridge_payload';
 import type { MeshDeviceKeys } from './mesh_device_keys';
 import { MeshEnvelope } from './mesh_envelope';
-import { MeshFrame } from './mesh_frame';
 import { MeshInstant } from './mesh_instant';
 import type { MeshKeyring } from './mesh_keyring';
 import { MeshLimits } from './mesh_limits';
@@ -17,7 +15,6 @@ import { MeshOpenException } from './mesh_open_exception';
 import type { MeshPublishResult } from './mesh_publish_result';
 import type { MeshRandom } from './mesh_random';
 import { MeshSealer } from './mesh_sealer';
-import type { MeshTransport } from './mesh_transport';
 import { StandardMeshCrypto } from './standard_mesh_crypto';
 
 /** A chat envelope lives a day. */
@@ -30,11 +27,8 @@ export const MESH_CHAT_TTL = 5;
 export const MESH_DELIVERY_WAIT_MS = 3_000;
 
 export type NodeMeshChatBridgeOptions = {
+  /** Offers new messages to the peers in range and says when one took them. */
   readonly node: MeshNode;
-  /** The radio under the node: new messages are offered on it, and peers' requests seen. */
-  readonly transport: MeshTransport;
-  /** The peers in range, tracked since the transport was made; by default from the start of the bridge. */
-  readonly peers?: MeshChatBridgePeers;
   readonly keyring: MeshKeyring;
   readonly keys: MeshDeviceKeys;
   readonly tenantId: string;
@@ -54,7 +48,6 @@ export type NodeMeshChatBridgeOptions = {
  */
 export class NodeMeshChatBridge implements MeshChatBridge {
   readonly #node: MeshNode;
-  readonly #transport: MeshTransport;
   readonly #keyring: MeshKeyring;
   readonly #keys: MeshDeviceKeys;
   readonly #crypto: StandardMeshCrypto;
@@ -64,8 +57,6 @@ export class NodeMeshChatBridge implements MeshChatBridge {
   readonly #now: () => Date;
   readonly #deliveryWaitMs: number;
   readonly #incoming = new Subject<ChatMessage>();
-  readonly #peers: MeshChatBridgePeers;
-  readonly #ownPeers: boolean;
   /** Per envelope id waiting for a neighbour, the ends of those waits. */
   readonly #waiting = new Map<string, Set<(taken: boolean) => void>>();
   #subscriptions: Subscription[] | undefined;
@@ -73,7 +64,6 @@ export class NodeMeshChatBridge implements MeshChatBridge {
 
   constructor(options: NodeMeshChatBridgeOptions) {
     this.#node = options.node;
-    this.#transport = options.transport;
     this.#keyring = options.keyring;
     this.#keys = options.keys;
     this.#crypto = new StandardMeshCrypto(options.keyring, options.keys.signingKeyPair, options.now);
@@ -82,24 +72,20 @@ export class NodeMeshChatBridge implements MeshChatBridge {
     this.#rosterName = options.rosterName ?? (() => undefined);
     this.#now = options.now ?? (() => new Date());
     this.#deliveryWaitMs = options.deliveryWaitMs ?? MESH_DELIVERY_WAIT_MS;
-    this.#ownPeers = options.peers === undefined;
-    this.#peers = options.peers ?? new MeshChatBridgePeers(options.transport);
   }
 
   get incoming(): Observable<ChatMessage> {
     return this.#incoming.asObservable();
   }
 
-  /** Listens to the node's admitted envelopes and to the peers' requests; once. */
+  /** Listens to the node's admitted envelopes and to its news of neighbours taking ours; once. */
   start(): void {
     if (this.#subscriptions || this.#disposed) return;
     this.#subscriptions = [
       this.#node.admitted.subscribe((envelope) => {
         this.#onAdmitted(envelope).catch((e: unknown) => log(`[Mesh] mensaje sin abrir: ${errorText(e)}`));
       }),
-      this.#transport.frames.subscribe(({ frame }) => {
-        if (frame.type === 'request') for (const id of frame.ids) this.#endWaits(id, true);
-      }),
+      this.#node.ownTaken.subscribe((id) => this.#endWaits(id, true)),
     ];
   }
 
@@ -108,7 +94,6 @@ export class NodeMeshChatBridge implements MeshChatBridge {
     for (const s of this.#subscriptions ?? []) s.unsubscribe();
     this.#subscriptions = undefined;
     for (const id of [...this.#waiting.keys()]) this.#endWaits(id, false);
-    if (this.#ownPeers) this.#peers.dispose();
     this.#incoming.complete();
   }
 
@@ -147,18 +132,12 @@ export class NodeMeshChatBridge implements MeshChatBridge {
       log(`[Mesh] no se pudo firmar: ${errorText(err)}`);
       return { failure: 'noSigningKey' };
     }
-    // Listening before the envelope exists, so a request that comes at once is not missed.
+    // Listening before the envelope exists, so a neighbour that takes it at once is not missed.
     const taken = this.#waitForTaker(clientId);
+    // The node offers it at once to the peers in range.
     await this.#node.publish(new MeshEnvelope({ ...unsigned, signature }));
-    await this.#offer(clientId);
     if (!(await taken)) throw new MeshChatBridgeError('notDelivered');
     return { clientId };
-  }
-
-  /** Peers connected before the envelope existed learn of it now, not only at their next connection. */
-  async #offer(id: string): Promise<void> {
-    const frame = new MeshFrame({ type: 'digest', ids: [id] });
-    await Promise.all(this.#peers.list().map((endpointId) => this.#transport.send(endpointId, frame)));
   }
 
   #waitForTaker(id: string): Promise<boolean> {

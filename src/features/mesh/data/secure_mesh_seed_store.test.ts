@@ -2,19 +2,21 @@ import { base64 } from '@scure/base';
 
 import { captureLogs } from '@/core/log';
 import { SecureKeyValue } from '@/features/identity/data/secure_key_value';
-import { InMemoryMeshSeedStore } from './mesh_seed_store';
+import { InMemoryMeshSeedStore, MeshSeedsUnreadableError } from './mesh_seed_store';
 import { SecureMeshSeedStore } from './secure_mesh_seed_store';
 
 class MemorySecureKeyValue extends SecureKeyValue {
   readonly values = new Map<string, string>();
   failing = false;
+  /** Writes to these keys fail, the others go through. */
+  readonly failingSets = new Set<string>();
 
   override get(key: string): Promise<string | undefined> {
     if (this.failing) return Promise.reject(new Error('keystore locked'));
     return Promise.resolve(this.values.get(key));
   }
   override set(key: string, value: string): Promise<void> {
-    if (this.failing) return Promise.reject(new Error('keystore locked'));
+    if (this.failing || this.failingSets.has(key)) return Promise.reject(new Error('keystore locked'));
     this.values.set(key, value);
     return Promise.resolve();
   }
@@ -39,26 +41,35 @@ describe('SecureMeshSeedStore', () => {
     expect(await new SecureMeshSeedStore(storage).read()).toEqual(seeds);
   });
 
+  it('reads nothing stored as no seeds', async () => {
+    expect(await new SecureMeshSeedStore(new MemorySecureKeyValue()).read()).toBeUndefined();
+  });
+
   it.each([
     ['a missing encryption seed', { halmor_mesh_signing_seed: base64.encode(seeds.signingSeed) }],
     ['an empty seed', { halmor_mesh_signing_seed: '', halmor_mesh_encrypt_seed: base64.encode(seeds.encryptionSeed) }],
     ['text that is not base64', { halmor_mesh_signing_seed: 'no es base64!', halmor_mesh_encrypt_seed: base64.encode(seeds.encryptionSeed) }],
     ['base64 without padding', { halmor_mesh_signing_seed: base64.encode(seeds.signingSeed).replace('=', ''), halmor_mesh_encrypt_seed: base64.encode(seeds.encryptionSeed) }],
     ['a seed of 31 bytes', { halmor_mesh_signing_seed: base64.encode(seeds.signingSeed), halmor_mesh_encrypt_seed: base64.encode(seeds.encryptionSeed.slice(1)) }],
-  ])('reads %s as no seeds', async (_name, stored) => {
+  ])('reads %s as unreadable, never as no seeds', async (_name, stored) => {
     const storage = new MemorySecureKeyValue();
     for (const [key, value] of Object.entries(stored)) storage.values.set(key, value);
-    expect(await new SecureMeshSeedStore(storage).read()).toBeUndefined();
+    const logs = captureLogs();
+    try {
+      await expect(new SecureMeshSeedStore(storage).read()).rejects.toBeInstanceOf(MeshSeedsUnreadableError);
+    } finally {
+      logs.restore();
+    }
   });
 
-  it('neither read nor save fails when the storage does', async () => {
+  it('a failing storage makes the read fail as unreadable, and the save quietly', async () => {
     const storage = new MemorySecureKeyValue();
     storage.failing = true;
     const store = new SecureMeshSeedStore(storage);
     const logs = captureLogs();
     try {
       await expect(store.save(seeds)).resolves.toBeUndefined();
-      await expect(store.read()).resolves.toBeUndefined();
+      await expect(store.read()).rejects.toBeInstanceOf(MeshSeedsUnreadableError);
       expect(logs.lines).toEqual([
         'SecureMeshSeedStore.save: semillas no guardadas (keystore locked)',
         'SecureMeshSeedStore.read: semillas ilegibles (keystore locked)',
@@ -66,6 +77,20 @@ describe('SecureMeshSeedStore', () => {
     } finally {
       logs.restore();
     }
+  });
+
+  it('a save whose second write fails leaves neither seed, so the next start makes a whole new pair', async () => {
+    const storage = new MemorySecureKeyValue();
+    storage.values.set('halmor_mesh_encrypt_seed', 'older');
+    storage.failingSets.add('halmor_mesh_encrypt_seed');
+    const logs = captureLogs();
+    try {
+      await new SecureMeshSeedStore(storage).save(seeds);
+    } finally {
+      logs.restore();
+    }
+    expect([...storage.values.keys()]).toEqual([]);
+    expect(await new SecureMeshSeedStore(storage).read()).toBeUndefined();
   });
 });
 

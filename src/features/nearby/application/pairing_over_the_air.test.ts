@@ -136,7 +136,8 @@ describe('pairing over the air', () => {
     await ana.controller.start();
     await medium.settle();
     expect(ana.controller.state).toMatchObject({ stage: 'failed', error: undefined });
-    expect([...a.radio._advertisements.keys()]).toEqual([MESH]);
+    // The mesh's own restart met the same refusal: it stays off until the next change.
+    expect([...a.radio._advertisements.keys()]).toEqual([]);
     expect(a.owner.state).toBe(0);
 
     a.radio.heal();
