@@ -1,3 +1,6 @@
+// Every test runs on the phones' own clock: Argentina, UTC-3 all year.
+process.env.TZ = 'America/Argentina/Buenos_Aires';
+
 // One `jest` call runs both projects: plain TypeScript in node (real sockets),
 // components under the Android preset.
 const expoIgnored =

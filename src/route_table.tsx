@@ -41,6 +41,9 @@ import { VehicleSightingsScreen } from './features/camera_activity/presentation/
 import { _TrajectoryScreen } from './features/camera_activity/presentation/trajectory_screen';
 import { AlertRulesScreen } from './features/alert_rules/presentation/alert_rules_screen';
 import { _RuleEditor } from './features/alert_rules/presentation/rule_editor';
+import { MyIncidentsScreen } from './features/incidents/presentation/my_incidents_screen';
+import { MyIncidentDetailScreen } from './features/incidents/presentation/my_incident_detail_screen';
+import { CentralCountdownScreen } from './features/central/presentation/central_countdown_screen';
 import { HomeRoute } from './home_route';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
@@ -87,6 +90,9 @@ const handsFreeReportScreen = () => HandsFreeReportScreen;
 const alertDisplayScreen = () => AlertDisplayScreen;
 const audioReportScreen = () => AudioReportScreen;
 const glassesRealScreen = () => GlassesRealScreen;
+const myIncidentsScreen = () => MyIncidentsScreen;
+const centralCountdownScreen = () => CentralCountdownScreen;
+const myIncidentDetailScreen = () => MyIncidentDetailScreen;
 
 /** The root stack: every screen of the app is registered here. */
 export function RootNavigator() {
@@ -153,6 +159,8 @@ export function RootNavigator() {
       <Stack.Screen name="recordedClip" getComponent={recordedClipScreen} options={{ title: 'Clip grabado' }} />
       <Stack.Screen name="fullScreenClip" getComponent={fullScreenClipScreen} options={{ title: 'Clip', ...blackHeader }} />
       <Stack.Screen name="fullScreenImage" getComponent={fullScreenImageScreen} options={{ title: 'Foto', ...blackHeader }} />
+      <Stack.Screen name="myIncidents" getComponent={myIncidentsScreen} options={{ title: 'Mis incidentes' }} />
+      <Stack.Screen name="myIncidentDetail" getComponent={myIncidentDetailScreen} options={{ title: 'Incidente' }} />
       <Stack.Screen
         name="activityHeatmap"
         getComponent={activityHeatmapScreen}
@@ -166,6 +174,7 @@ export function RootNavigator() {
       <Stack.Screen name="vehicleTrajectory" getComponent={vehicleTrajectoryScreen} options={{ title: '¿Dónde más se vio?' }} />
       <Stack.Screen name="alertRules" getComponent={alertRulesScreen} options={{ title: 'Reglas de aviso' }} />
       <Stack.Screen name="alertRuleEditor" getComponent={alertRuleEditorScreen} options={{ title: '' }} />
+      <Stack.Screen name="centralCountdown" getComponent={centralCountdownScreen} options={{ title: 'Tu central' }} />
     </Stack.Navigator>
   );
 }

@@ -6,6 +6,8 @@ import type { CameraAiRouteParams } from './features/camera_ai/presentation/came
 import type { CameraMediaRouteParams } from './features/camera_media/presentation/camera_media_routes';
 import type { CameraActivityRouteParams } from './features/camera_activity/presentation/camera_activity_routes';
 import type { AlertRulesRouteParams } from './features/alert_rules/presentation/alert_rules_routes';
+import type { IncidentsRouteParams } from './features/incidents/presentation/incidents_routes';
+import type { CentralRouteParams } from './features/central/presentation/central_routes';
 
 /** A conversation, as plain values: the chat screen builds its target from them. */
 export type ChatRouteParams = {
@@ -26,7 +28,9 @@ export type RootStackParamList = CameraRouteParams &
   CameraAiRouteParams &
   CameraMediaRouteParams &
   CameraActivityRouteParams &
-  AlertRulesRouteParams & {
+  AlertRulesRouteParams &
+  IncidentsRouteParams &
+  CentralRouteParams & {
   home: undefined;
   sos: undefined;
   joinBlock: { initialCode?: string } | undefined;

@@ -24,6 +24,7 @@ const { createDevicesService } = require('./devices');
 const { createFeedService } = require('./feed');
 const { createGeoHubService } = require('./geo_hub');
 const { createIdentityService } = require('./identity');
+const { createIncidentCasesService } = require('./incidents');
 const { createMediaService } = require('./media');
 const { HttpError, createHandler, isObject } = require('./router');
 const { attachAlertSocket } = require('./socket');
@@ -140,6 +141,10 @@ async function startStandIn(options = {}) {
   const liveShare = createLiveShareService(() => backendUrl, options.tenantId ?? E2E_TENANT_ID);
   // The central and the home alarm act for the user by the token the identity service gave.
   const central = createCentralService((token) => [...identity.users.values()].find((u) => u.token === token)?.userId);
+  const incidentCases = createIncidentCasesService({
+    userOfToken: (token) => [...identity.users.values()].find((u) => u.token === token)?.userId,
+    camerasOf: (userId) => [...cameras.cameras.values()].filter((c) => c.ownerId === userId),
+  });
   const backendServices = [
     identity,
     createDevicesService(),
@@ -163,13 +168,14 @@ async function startStandIn(options = {}) {
     createMeshService(contacts, options.tenantId ?? E2E_TENANT_ID),
     central,
     central.homeAlarm,
+    incidentCases,
   ];
 
   /** @type {StandIn} */
   const api = {
     urls: { backend: '', hub: '', control: '' },
     ports: { backend: 0, hub: 0 },
-    services: { identity, contacts, geoHub, media, feed, cameras, chat, wearableCloud, cameraAi, liveShare, cameraMedia, central, homeAlarm: central.homeAlarm, cameraActivity, alertRules },
+    services: { identity, contacts, geoHub, media, feed, cameras, chat, wearableCloud, cameraAi, liveShare, cameraMedia, central, homeAlarm: central.homeAlarm, cameraActivity, alertRules, incidentCases },
 
     /** The logged requests, oldest first, that `filter` accepts (all without one). */
     requests: (filter) => log.filter(matcher(filter)),

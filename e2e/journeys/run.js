@@ -14,8 +14,9 @@ const { wearableJourneys } = require('./wearable_journeys');
 const { cameraJourneys } = require('./camera_journeys');
 const { cameraMediaJourneys } = require('./camera_media_journeys');
 const { meshJourneys } = require('./mesh_journeys');
+const { incidentJourneys } = require('./incident_journeys');
 
-const journeys = [...mainJourneys, ...wearableJourneys, ...cameraJourneys, ...cameraMediaJourneys, ...meshJourneys];
+const journeys = [...mainJourneys, ...wearableJourneys, ...cameraJourneys, ...cameraMediaJourneys, ...meshJourneys, ...incidentJourneys];
 
 const JOURNEY_TIMEOUT_MS = 120_000;
 

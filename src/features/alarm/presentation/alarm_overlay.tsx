@@ -6,6 +6,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { pushRoute } from '@/core/navigation/app_navigator';
 import { useController, useWatch } from '@/core/providers';
 import { pelkoColors } from '@/theme/pelko_colors';
+import { AlarmSirenButton } from '@/features/central/presentation/alarm_siren_button';
 import { openDialer } from '@/features/central/presentation/open_dialer';
 import { alarmControllerProvider } from '../application/alarm_controller_provider';
 import { navigatorKeyProvider } from '../application/navigator_key_provider';
@@ -75,7 +76,8 @@ export function AlarmOverlay({ alert, dial = openDialer }: AlarmOverlayProps) {
               void dial(EMERGENCY_NUMBER);
             }}
           />
-          {/* The home-alarm siren control goes here. */}
+          {/* Shows nothing unless a home alarm is linked and its module is on. */}
+          <AlarmSirenButton onDark inline onlyIfModuleOn />
           <AlarmAction
             testID="alarm-media"
             label="Ver imágenes y clips"

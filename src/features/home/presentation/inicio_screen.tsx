@@ -60,7 +60,7 @@ export function InicioScreen(_props: { readonly now?: () => Date }) {
 }
 
 /** The screen a module's tile opens, for the modules whose screen exists. */
-type ModuleRoute = 'blockPresence' | 'feed' | 'threads' | 'misGafas' | 'alertRules';
+type ModuleRoute = 'blockPresence' | 'feed' | 'threads' | 'misGafas' | 'alertRules' | 'myIncidents';
 
 function moduleScreen(module: OptionalModule): ModuleRoute | undefined {
   if (module.name === 'gafas') return 'misGafas';
@@ -68,6 +68,7 @@ function moduleScreen(module: OptionalModule): ModuleRoute | undefined {
   if (module.name === 'block') return 'blockPresence';
   if (module.name === 'feed') return 'feed';
   if (module.name === 'messages') return 'threads';
+  if (module.name === 'myIncidents') return 'myIncidents';
   return undefined;
 }
 

@@ -1,13 +1,13 @@
 import type { AppNavigatorRef } from '@/core/navigation/app_navigator';
 import { pushAction } from '@/core/navigation/push_action';
-import { log } from '@/core/log';
 import { provider } from '@/core/providers';
 import { alarmControllerProvider } from '@/features/alarm/application/alarm_controller_provider';
 import type { IncomingAlert } from '@/features/alarm/application/incoming_alert';
+import { openCountdowns } from '@/features/central/presentation/open_countdowns';
 
 /**
- * Where the push gate sends a message. The screens and the alarm join as
- * their features land; until then each does nothing but say so.
+ * Where the push gate sends a message: the screens it opens, each only once
+ * the navigator is ready, and the alarm.
  */
 export type PushDestinations = {
   /** Whether a countdown screen for this escalation is on screen. */
@@ -19,16 +19,19 @@ export type PushDestinations = {
   readonly showAlarm: (alert: IncomingAlert) => void;
 };
 
-const unavailable = (what: string) => () => log(`PushGate: ${what} no disponible`);
-
 export const pushDestinationsProvider = provider<PushDestinations>(
   (ref) => ({
-    isCountdownOpen: () => false,
-    openCountdown: unavailable('cuenta regresiva de la central'),
+    // What CentralCountdownScreen.isOpen answers, without loading the screen.
+    isCountdownOpen: (escalationId) => openCountdowns.has(escalationId),
+    openCountdown: (navigator, escalationId) => {
+      if (navigator.isReady()) navigator.dispatch(pushAction('centralCountdown', { escalationId }));
+    },
     openAlertMedia: (navigator, alertRef) => {
       if (navigator.isReady()) navigator.dispatch(pushAction('alertMedia', { alertRef }));
     },
-    openIncidentDetail: unavailable('detalle del incidente'),
+    openIncidentDetail: (navigator, incidentId) => {
+      if (navigator.isReady()) navigator.dispatch(pushAction('myIncidentDetail', { incidentId }));
+    },
     showAlarm: (alert) => ref.read(alarmControllerProvider.controller).show(alert),
   }),
   { name: 'pushDestinationsProvider' },
