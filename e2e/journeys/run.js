@@ -15,8 +15,9 @@ const { cameraJourneys } = require('./camera_journeys');
 const { cameraMediaJourneys } = require('./camera_media_journeys');
 const { meshJourneys } = require('./mesh_journeys');
 const { incidentJourneys } = require('./incident_journeys');
+const { centralJourneys } = require('./central_journeys');
 
-const journeys = [...mainJourneys, ...wearableJourneys, ...cameraJourneys, ...cameraMediaJourneys, ...meshJourneys, ...incidentJourneys];
+const journeys = [...mainJourneys, ...wearableJourneys, ...cameraJourneys, ...cameraMediaJourneys, ...meshJourneys, ...incidentJourneys, ...centralJourneys];
 
 const JOURNEY_TIMEOUT_MS = 120_000;
 
