@@ -12,6 +12,9 @@ const settings: Record<string, string> = Object.fromEntries(
 const googleServicesFile = process.env.GOOGLE_SERVICES_JSON ?? './google-services.json';
 const hasFirebaseConfig = existsSync(googleServicesFile);
 
+/** The installed build's version, which the update check compares against the manifest. */
+const ANDROID_VERSION_CODE = 1;
+
 export default ({ config }: ConfigContext): ExpoConfig => ({
   ...config,
   name: 'Pelko',
@@ -22,7 +25,7 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
   userInterfaceStyle: 'light',
   android: {
     package: 'ar.halmor.pelko',
-    versionCode: 1,
+    versionCode: ANDROID_VERSION_CODE,
     ...(hasFirebaseConfig ? { googleServicesFile } : {}),
     permissions: [
       'INTERNET',
@@ -78,7 +81,8 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
       },
     ],
   ],
-  extra: { settings },
+  // The web manifest drops the android section: the version code travels here too.
+  extra: { settings, versionCode: ANDROID_VERSION_CODE },
 });
 
 // The same hosts the app accepts join links from (settings.ts): Android

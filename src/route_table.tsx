@@ -44,6 +44,7 @@ import { _RuleEditor } from './features/alert_rules/presentation/rule_editor';
 import { MyIncidentsScreen } from './features/incidents/presentation/my_incidents_screen';
 import { MyIncidentDetailScreen } from './features/incidents/presentation/my_incident_detail_screen';
 import { CentralCountdownScreen } from './features/central/presentation/central_countdown_screen';
+import { SettingsScreen } from './features/settings/presentation/settings_screen';
 import { HomeRoute } from './home_route';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
@@ -92,6 +93,7 @@ const audioReportScreen = () => AudioReportScreen;
 const glassesRealScreen = () => GlassesRealScreen;
 const myIncidentsScreen = () => MyIncidentsScreen;
 const centralCountdownScreen = () => CentralCountdownScreen;
+const settingsScreen = () => SettingsScreen;
 const myIncidentDetailScreen = () => MyIncidentDetailScreen;
 
 /** The root stack: every screen of the app is registered here. */
@@ -175,6 +177,7 @@ export function RootNavigator() {
       <Stack.Screen name="alertRules" getComponent={alertRulesScreen} options={{ title: 'Reglas de aviso' }} />
       <Stack.Screen name="alertRuleEditor" getComponent={alertRuleEditorScreen} options={{ title: '' }} />
       <Stack.Screen name="centralCountdown" getComponent={centralCountdownScreen} options={{ title: 'Tu central' }} />
+      <Stack.Screen name="settings" getComponent={settingsScreen} options={{ title: 'Configuración' }} />
     </Stack.Navigator>
   );
 }

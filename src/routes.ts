@@ -8,6 +8,7 @@ import type { CameraActivityRouteParams } from './features/camera_activity/prese
 import type { AlertRulesRouteParams } from './features/alert_rules/presentation/alert_rules_routes';
 import type { IncidentsRouteParams } from './features/incidents/presentation/incidents_routes';
 import type { CentralRouteParams } from './features/central/presentation/central_routes';
+import type { SettingsRouteParams } from './features/settings/presentation/settings_routes';
 
 /** A conversation, as plain values: the chat screen builds its target from them. */
 export type ChatRouteParams = {
@@ -30,7 +31,8 @@ export type RootStackParamList = CameraRouteParams &
   CameraActivityRouteParams &
   AlertRulesRouteParams &
   IncidentsRouteParams &
-  CentralRouteParams & {
+  CentralRouteParams &
+  SettingsRouteParams & {
   home: undefined;
   sos: undefined;
   joinBlock: { initialCode?: string } | undefined;

@@ -1,6 +1,7 @@
 import { appConfigSettings } from './core/config/platform_app_config_settings';
 import type { Settings } from './core/config/settings';
 import { installAppShareHandlers } from './core/platform/platform_app_share_handlers';
+import { installAppUpdateHandlers } from './features/update/data/platform_app_update_handlers';
 import { initAlertWsForegroundComms } from './features/alert_ws/data/alert_ws_foreground_comms';
 import type { RtspCredentialsStore } from './features/cameras/data/rtsp_credentials_store';
 import { SecureRtspCredentialsStore } from './features/cameras/data/rtsp_secure_credentials_store';
@@ -20,7 +21,7 @@ export interface StartupServices {
   initFirebaseApp(): Promise<boolean>;
   registerBackgroundPushHandler(): void;
   initAlertWsForegroundComms(): void;
-  /** The app's own side of the "pelko/app" calls that JavaScript serves (sharing). */
+  /** The app's own side of the "pelko/app" calls that JavaScript serves (sharing; the update's version, directory and install page). */
   installAppChannelHandlers(): void;
   openPrefs(): Promise<PrefsStore>;
   createSecureIdentityStore(): SecureIdentityStore;
@@ -34,7 +35,10 @@ export const deviceStartupServices: StartupServices = {
   initFirebaseApp,
   registerBackgroundPushHandler: () => new FirebasePushMessaging().registerBackgroundHandler(),
   initAlertWsForegroundComms,
-  installAppChannelHandlers: installAppShareHandlers,
+  installAppChannelHandlers: () => {
+    installAppShareHandlers();
+    installAppUpdateHandlers();
+  },
   openPrefs: platformPreferencesStore,
   createSecureIdentityStore: () => new PlatformSecureIdentityStore(),
   createMeshSeedStore: () => new SecureMeshSeedStore(platformSecureKeyValue),

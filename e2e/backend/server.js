@@ -11,6 +11,7 @@ const { attachAir } = require('./air');
 const { createAlertsService } = require('./alerts');
 const { createCamerasService } = require('./cameras');
 const { createCentralService } = require('./central');
+const { createUpdatesService } = require('./updates');
 const { createAlertRulesService } = require('./alert_rules');
 const { createCameraActivityService } = require('./camera_activity');
 const { createChatService } = require('./chat');
@@ -140,6 +141,7 @@ async function startStandIn(options = {}) {
   const cameraMedia = createCameraMediaService({ baseUrl: () => backendUrl, cameras });
   const liveShare = createLiveShareService(() => backendUrl, options.tenantId ?? E2E_TENANT_ID);
   // The central and the home alarm act for the user by the token the identity service gave.
+  const updates = createUpdatesService(() => backendUrl);
   const central = createCentralService((token) => [...identity.users.values()].find((u) => u.token === token)?.userId);
   const incidentCases = createIncidentCasesService({
     userOfToken: (token) => [...identity.users.values()].find((u) => u.token === token)?.userId,
@@ -169,13 +171,14 @@ async function startStandIn(options = {}) {
     central,
     central.homeAlarm,
     incidentCases,
+    updates,
   ];
 
   /** @type {StandIn} */
   const api = {
     urls: { backend: '', hub: '', control: '' },
     ports: { backend: 0, hub: 0 },
-    services: { identity, contacts, geoHub, media, feed, cameras, chat, wearableCloud, cameraAi, liveShare, cameraMedia, central, homeAlarm: central.homeAlarm, cameraActivity, alertRules, incidentCases },
+    services: { identity, contacts, geoHub, media, feed, cameras, chat, wearableCloud, cameraAi, liveShare, cameraMedia, central, homeAlarm: central.homeAlarm, cameraActivity, alertRules, incidentCases, updates },
 
     /** The logged requests, oldest first, that `filter` accepts (all without one). */
     requests: (filter) => log.filter(matcher(filter)),

@@ -1,0 +1,2 @@
+/** What the self-update is doing now. */
+export type UpdatePhase = 'idle' | 'checking' | 'downloading' | 'installing';
