@@ -45,6 +45,8 @@ import { MyIncidentsScreen } from './features/incidents/presentation/my_incident
 import { MyIncidentDetailScreen } from './features/incidents/presentation/my_incident_detail_screen';
 import { CentralCountdownScreen } from './features/central/presentation/central_countdown_screen';
 import { SettingsScreen } from './features/settings/presentation/settings_screen';
+import { ModesScreen } from './features/modes/presentation/modes_screen';
+import { ModeEditorScreen } from './features/modes/presentation/mode_editor_screen';
 import { HomeRoute } from './home_route';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
@@ -94,6 +96,8 @@ const glassesRealScreen = () => GlassesRealScreen;
 const myIncidentsScreen = () => MyIncidentsScreen;
 const centralCountdownScreen = () => CentralCountdownScreen;
 const settingsScreen = () => SettingsScreen;
+const modesScreen = () => ModesScreen;
+const modeEditorScreen = () => ModeEditorScreen;
 const myIncidentDetailScreen = () => MyIncidentDetailScreen;
 
 /** The root stack: every screen of the app is registered here. */
@@ -178,6 +182,8 @@ export function RootNavigator() {
       <Stack.Screen name="alertRuleEditor" getComponent={alertRuleEditorScreen} options={{ title: '' }} />
       <Stack.Screen name="centralCountdown" getComponent={centralCountdownScreen} options={{ title: 'Tu central' }} />
       <Stack.Screen name="settings" getComponent={settingsScreen} options={{ title: 'Configuración' }} />
+      <Stack.Screen name="modes" getComponent={modesScreen} options={{ title: 'Modos' }} />
+      <Stack.Screen name="modeEditor" getComponent={modeEditorScreen} options={{ title: '' }} />
     </Stack.Navigator>
   );
 }

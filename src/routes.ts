@@ -9,6 +9,7 @@ import type { AlertRulesRouteParams } from './features/alert_rules/presentation/
 import type { IncidentsRouteParams } from './features/incidents/presentation/incidents_routes';
 import type { CentralRouteParams } from './features/central/presentation/central_routes';
 import type { SettingsRouteParams } from './features/settings/presentation/settings_routes';
+import type { ModesRouteParams } from './features/modes/presentation/modes_routes';
 
 /** A conversation, as plain values: the chat screen builds its target from them. */
 export type ChatRouteParams = {
@@ -32,7 +33,8 @@ export type RootStackParamList = CameraRouteParams &
   AlertRulesRouteParams &
   IncidentsRouteParams &
   CentralRouteParams &
-  SettingsRouteParams & {
+  SettingsRouteParams &
+  ModesRouteParams & {
   home: undefined;
   sos: undefined;
   joinBlock: { initialCode?: string } | undefined;

@@ -11,6 +11,7 @@ const { attachAir } = require('./air');
 const { createAlertsService } = require('./alerts');
 const { createCamerasService } = require('./cameras');
 const { createCentralService } = require('./central');
+const { createModesService } = require('./modes');
 const { createUpdatesService } = require('./updates');
 const { createAlertRulesService } = require('./alert_rules');
 const { createCameraActivityService } = require('./camera_activity');
@@ -142,7 +143,10 @@ async function startStandIn(options = {}) {
   const liveShare = createLiveShareService(() => backendUrl, options.tenantId ?? E2E_TENANT_ID);
   // The central and the home alarm act for the user by the token the identity service gave.
   const updates = createUpdatesService(() => backendUrl);
-  const central = createCentralService((token) => [...identity.users.values()].find((u) => u.token === token)?.userId);
+  const userOfToken = (token) => [...identity.users.values()].find((u) => u.token === token)?.userId;
+  const central = createCentralService(userOfToken);
+  // The home modes live in the central's document: their GET "/v1/central" stands in front of the central's.
+  const modes = createModesService({ userOfToken, central });
   const incidentCases = createIncidentCasesService({
     userOfToken: (token) => [...identity.users.values()].find((u) => u.token === token)?.userId,
     camerasOf: (userId) => [...cameras.cameras.values()].filter((c) => c.ownerId === userId),
@@ -168,6 +172,7 @@ async function startStandIn(options = {}) {
     liveShare.gateway,
     liveShare.presigned,
     createMeshService(contacts, options.tenantId ?? E2E_TENANT_ID),
+    modes,
     central,
     central.homeAlarm,
     incidentCases,
@@ -178,7 +183,7 @@ async function startStandIn(options = {}) {
   const api = {
     urls: { backend: '', hub: '', control: '' },
     ports: { backend: 0, hub: 0 },
-    services: { identity, contacts, geoHub, media, feed, cameras, chat, wearableCloud, cameraAi, liveShare, cameraMedia, central, homeAlarm: central.homeAlarm, cameraActivity, alertRules, incidentCases, updates },
+    services: { identity, contacts, geoHub, media, feed, cameras, chat, wearableCloud, cameraAi, liveShare, cameraMedia, central, homeAlarm: central.homeAlarm, modes, cameraActivity, alertRules, incidentCases, updates },
 
     /** The logged requests, oldest first, that `filter` accepts (all without one). */
     requests: (filter) => log.filter(matcher(filter)),
