@@ -4,7 +4,8 @@ import { captureLogs } from './core/log';
 import { ProviderContainer, ProviderScope } from './core/providers';
 import { SCREEN_FAILED_TEXT } from './core/navigation/screen_error_fallback';
 import { alarmControllerProvider } from './features/alarm/application/alarm_controller_provider';
-import { currentUserNameProvider, identityProvider } from './features/identity/application/identity_providers';
+import { identityProvider } from './features/identity/application/identity_providers';
+import { enabledModulesProvider } from './features/home/presentation/enabled_modules_provider';
 import { IdentityNotifier } from './features/identity/application/identity_notifier';
 import { FakeSecureIdentityStore } from './features/identity/data/secure_identity_store';
 import type { Override } from './core/providers';
@@ -53,9 +54,9 @@ describe('GateChain', () => {
   ])('shows a failing screen as a fallback that opens %s', async (_label, button, opened) => {
     let broken = true;
     await renderApp([
-      currentUserNameProvider.overrideWith(() => {
-        if (broken) throw new Error('sin nombre');
-        return 'Ana';
+      enabledModulesProvider.overrideWith(() => {
+        if (broken) throw new Error('sin módulos');
+        return [];
       }),
     ]);
     expect(await screen.findByText(SCREEN_FAILED_TEXT)).toBeTruthy();
@@ -67,8 +68,8 @@ describe('GateChain', () => {
 
   it('keeps the SOS one tap away from a home screen that keeps failing', async () => {
     await renderApp([
-      currentUserNameProvider.overrideWith(() => {
-        throw new Error('sin nombre');
+      enabledModulesProvider.overrideWith(() => {
+        throw new Error('sin módulos');
       }),
     ]);
     await fireEvent.press(await screen.findByTestId('screen-error-sos'));

@@ -134,7 +134,7 @@ describe('HalmorApp', () => {
     await screen.findByTestId('registration-google');
     await act(async () => container.read(identityProvider.controller).set({ userId: 'u-9', token: 't', name: 'Bea' }));
     expect(await screen.findByTestId('inicio-screen')).toBeTruthy();
-    expect(screen.getByText('Bea')).toBeTruthy();
+    expect(screen.getByTestId('sos-button')).toBeTruthy();
     await act(async () => container.read(identityProvider.controller).logout());
     expect(await screen.findByTestId('registration-google')).toBeTruthy();
   });

@@ -1,76 +1,136 @@
-import { NavigationContainer } from '@react-navigation/native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { act, fireEvent, screen } from '@testing-library/react-native';
-import { Text } from 'react-native';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
-import { renderWithApp } from '../../../../test/support/render_app';
-import { ProviderContainer } from '@/core/providers';
-import type { RootStackParamList } from '@/routes';
-import { identityProvider } from '@/features/identity/application/identity_providers';
-import { IdentityNotifier } from '@/features/identity/application/identity_notifier';
-import { FakeSecureIdentityStore } from '@/features/identity/data/secure_identity_store';
 import { OptionalModule } from '@/features/settings/application/optional_module';
 import { optionalModuleProvider } from '@/features/settings/application/settings_providers';
-import { InicioScreen } from './inicio_screen';
+import { FakeRegistry } from '@/features/cameras/presentation/camera_test_stack';
+import { cameraJson, renderInicio } from './inicio_test_stack';
 
-const Stack = createNativeStackNavigator<RootStackParamList>();
-const Home = () => <InicioScreen />;
-const Sos = () => <Text>pantalla sos</Text>;
-const Contacts = () => <Text>pantalla contactos</Text>;
-const Block = () => <Text>pantalla cuadra</Text>;
-const Feed = () => <Text>pantalla noticias</Text>;
+const tileKeys = () => within(screen.getByTestId('inicio-grid')).getAllByTestId(/^tile-/).map((e) => e.props.testID);
+const FIXED = ['tile-camaras', 'tile-central', 'tile-emergencias', 'tile-avisa', 'tile-avisar'];
 
-async function renderHome(container: ProviderContainer) {
-  await renderWithApp(
-    <NavigationContainer>
-      <Stack.Navigator>
-        <Stack.Screen name="home" component={Home} />
-        <Stack.Screen name="sos" component={Sos} />
-        <Stack.Screen name="contacts" component={Contacts} />
-        <Stack.Screen name="blockPresence" component={Block} />
-        <Stack.Screen name="feed" component={Feed} />
-      </Stack.Navigator>
-    </NavigationContainer>,
-    { container },
-  );
-}
-
-it('shows the signed-in name and one tile per module switched on, in catalogue order', async () => {
-  const container = new ProviderContainer({
-    overrides: [
-      identityProvider.overrideWith(
-        () => new IdentityNotifier(new FakeSecureIdentityStore(), { userId: 'u', token: '', name: 'Ana' }),
-      ),
-    ],
+describe('InicioScreen', () => {
+  it('lays out the fixed tiles, the modules switched on in catalogue order, then settings', async () => {
+    const app = await renderInicio();
+    expect(tileKeys()).toEqual([...FIXED, 'tile-config']);
+    await act(async () => {
+      app.container.read(optionalModuleProvider(OptionalModule.alarma).controller).set(true);
+      app.container.read(optionalModuleProvider(OptionalModule.gafas).controller).set(true);
+    });
+    expect(tileKeys()).toEqual([...FIXED, 'tile-mod-gafas', 'tile-mod-alarma', 'tile-config']);
+    expect(within(screen.getByTestId('tile-mod-alarma')).getByText('Alarma')).toBeTruthy();
   });
-  await renderHome(container);
-  expect(screen.getByText('Ana')).toBeTruthy();
-  expect(screen.queryByTestId(/^inicio-module-/)).toBeNull();
-  await act(async () => {
-    container.read(optionalModuleProvider(OptionalModule.alarma).controller).set(true);
-    container.read(optionalModuleProvider(OptionalModule.feed).controller).set(true);
+
+  it.each([
+    ['tile-camaras', 'cameras'],
+    ['tile-central', 'central'],
+    ['tile-emergencias', 'emergencias'],
+    ['tile-avisa', 'contacts'],
+    ['tile-avisar', 'quickReport'],
+    ['tile-mod-gafas', 'misGafas'],
+    ['tile-mod-feed', 'feed'],
+    ['tile-mod-history', 'incidentHistory'],
+    ['tile-mod-myIncidents', 'myIncidents'],
+    ['tile-mod-alertRules', 'alertRules'],
+    ['tile-mod-block', 'blockPresence'],
+    ['tile-mod-messages', 'threads'],
+    ['tile-mod-alarma', 'homeAlarm'],
+    ['tile-config', 'settings'],
+    ['inicio-settings', 'settings'],
+    ['inicio-cams-all', 'cameras'],
+    ['inicio-cam-add', 'connectCamera'],
+    ['sos-button', 'sos'],
+    // The keys the screen had before, still on the same controls.
+    ['inicio-sos', 'sos'],
+    ['inicio-module-feed', 'feed'],
+  ])('%s opens %s', async (key, route) => {
+    const app = await renderInicio();
+    await act(async () => {
+      for (const m of Object.values(OptionalModule)) {
+        if (m instanceof OptionalModule) app.container.read(optionalModuleProvider(m).controller).set(true);
+      }
+    });
+    await fireEvent.press(await screen.findByTestId(key));
+    expect(await screen.findByTestId(`route-${route}`)).toBeTruthy();
   });
-  expect(screen.getAllByTestId(/^inicio-module-[a-zA-Z]+$/).map((e) => e.props.testID)).toEqual([
-    'inicio-module-feed',
-    'inicio-module-alarma',
-  ]);
+
+  it('shows the cameras with their state and opens a shared one as not owned', async () => {
+    await renderInicio({
+      cameras: [
+        cameraJson('c1', { label: 'Patio' }),
+        cameraJson('c2', { label: 'Vecino', ownerId: 'otro', status: 'offline' }),
+        cameraJson('c3', { label: 'Garage', status: '' }),
+      ],
+    });
+    const patio = await screen.findByTestId('inicio-cam-c1');
+    expect(patio).toHaveTextContent('Conectada', { exact: false });
+    expect(patio.props.accessibilityLabel).toBe('Cámara Patio, conectada. Ver en vivo');
+    for (const id of ['inicio-cam-c2', 'inicio-cam-c3']) {
+      expect(screen.getByTestId(id)).toHaveTextContent('Sin conexión', { exact: false });
+      expect(within(screen.getByTestId(id)).getByTestId('inicio-cam-dot-offline')).toBeTruthy();
+    }
+    await fireEvent.press(screen.getByTestId('inicio-cam-c2'));
+    expect(JSON.parse(String((await screen.findByTestId('route-cameraLive')).props.children))).toEqual({
+      cameraId: 'c2',
+      label: 'Vecino',
+      isOwner: false,
+    });
+  });
+
+  it('with no cameras shows only the add tile, and counts none', async () => {
+    await renderInicio();
+    expect(await screen.findByTestId('inicio-cam-add')).toBeTruthy();
+    expect(screen.queryByTestId(/^inicio-cam-c/)).toBeNull();
+    expect(await screen.findByText('Todavía no tenés cámaras — sumá la primera para empezar a vigilar')).toBeTruthy();
+  });
+
+  it('sends the user to "Ver todas" when the cameras failed to load', async () => {
+    await renderInicio({ cameras: FakeRegistry.fail('/v1/cameras', 500) });
+    expect(await screen.findByTestId('inicio-cams-error')).toHaveTextContent(
+      'No pudimos cargar tus cámaras. Tocá "Ver todas" para reintentar.',
+    );
+    expect(screen.queryByTestId('inicio-cam-add')).toBeNull();
+  });
+
+  it('lists the three newest cases and opens one', async () => {
+    const day = (d: number) => new Date(2024, 2, d, 10, 0).toISOString();
+    const now = () => new Date(2024, 2, 5, 12, 0);
+    await renderInicio({
+      now,
+      cases: [
+        { id: 'a', title: 'Más viejo', createdAt: day(1) },
+        { id: 'b', title: '', createdAt: day(4) },
+        { id: 'c', title: 'Hoy', createdAt: day(5) },
+        { id: 'd', title: 'Antes', createdAt: day(2) },
+        { id: 'e', title: 'Otro', createdAt: day(3) },
+      ],
+    });
+    const rows = await screen.findAllByTestId(/^inicio-event-/);
+    expect(rows.map((r) => r.props.testID)).toEqual(['inicio-event-c', 'inicio-event-b', 'inicio-event-e']);
+    const texts = rows.map((row) => within(row).getAllByText(/./).map((t) => t.props.children as string));
+    expect(texts).toEqual([
+      ['Hoy', 'hoy 10:00'],
+      ['Aviso de tu cámara', 'ayer 10:00'],
+      ['Otro', '03/03 10:00'],
+    ]);
+    // The newest also makes the card's last-event line.
+    expect(screen.getByTestId('inicio-sub')).toHaveTextContent('Último aviso: Hoy, hoy 10:00');
+    await fireEvent.press(rows[1]!);
+    expect(await screen.findByTestId('route-myIncidentDetail')).toHaveTextContent('{"incidentId":"b"}');
+  });
+
+  it('behaves as with no cases when the cases cannot be read', async () => {
+    await renderInicio({ cases: null });
+    expect(await screen.findByText('Sin avisos recientes')).toBeTruthy();
+    expect(screen.queryByTestId('inicio-events')).toBeNull();
+  });
+
+  it('only opens the SOS screen: nothing is sent from the home', async () => {
+    const app = await renderInicio();
+    const before = app.service.calls.length;
+    expect(screen.getByTestId('sos-button').props.accessibilityLabel).toBe('SOS. Pedir ayuda');
+    await fireEvent.press(screen.getByTestId('sos-button'));
+    expect(await screen.findByTestId('route-sos')).toBeTruthy();
+    expect(app.service.calls.slice(before).filter((c) => c.method !== 'GET')).toEqual([]);
+  });
 });
 
-it('opens the SOS screen from its button', async () => {
-  await renderHome(new ProviderContainer());
-  await fireEvent.press(screen.getByTestId('inicio-sos'));
-  expect(await screen.findByText('pantalla sos')).toBeTruthy();
-});
-
-it.each([
-  ['the contacts from "Avisa a"', 'tile-avisa', 'pantalla contactos'],
-  ['the cuadra from its module tile', 'inicio-module-block', 'pantalla cuadra'],
-  ['the feed from its module tile', 'inicio-module-feed', 'pantalla noticias'],
-])('opens %s', async (_what, key, shown) => {
-  const container = new ProviderContainer();
-  container.read(optionalModuleProvider(OptionalModule.block).controller).set(true);
-  container.read(optionalModuleProvider(OptionalModule.feed).controller).set(true);
-  await renderHome(container);
-  await fireEvent.press(screen.getByTestId(key));
-  expect(await screen.findByText(shown)).toBeTruthy();
-});
