@@ -35,7 +35,8 @@ function settingsOf(env) {
 
 /** Fails unless the exported bundle holds exactly the settings of `env`. */
 function assertCarriesSettings(outDir, env) {
-  const json = JSON.stringify({ settings: settingsOf(env) });
+  // Other values may sit beside them in the config's `extra`.
+  const json = `"settings":${JSON.stringify(settingsOf(env))}`;
   // The app config sits in the bundle as a string literal, its quotes escaped.
   const forms = [json, JSON.stringify(json).slice(1, -1)];
   const jsDir = path.join(outDir, '_expo', 'static', 'js', 'web');
