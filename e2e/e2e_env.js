@@ -12,6 +12,8 @@ const E2E_KEYS = {
   media: 'e2e-media-key',
   feed: 'e2e-feed-key',
   cameras: 'e2e-camera-key',
+  // The incident API's bearer token.
+  incidentApi: 'e2e-incident-token',
 };
 
 const E2E_TENANT_ID = '5d0c2b7e-4f1a-4c3e-9a61-0e2e00000001';
@@ -34,6 +36,9 @@ function e2eBuildEnv(ports = E2E_PORTS) {
     CHAT_API_KEY: E2E_KEYS.chat,
     FEED_API_KEY: E2E_KEYS.feed,
     CAMERA_REGISTRY_API_KEY: E2E_KEYS.cameras,
+    INCIDENT_API_BASE_URL: `${backend}/gis`,
+    INCIDENT_API_TOKEN: E2E_KEYS.incidentApi,
+    MAP_TILE_URL_TEMPLATE: `${backend}/tiles/{z}/{x}/{y}.png`,
     MESH_ROOT_PUBLIC_KEY: 'NvA7qCIl2sACBx6wJUUb/yg8PgYSk2TzyptIcCy5UPc=',
     WEARABLE_CLOUD_API_KEY: E2E_KEYS.media,
     TENANT_ID: E2E_TENANT_ID,

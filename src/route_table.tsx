@@ -47,6 +47,10 @@ import { CentralCountdownScreen } from './features/central/presentation/central_
 import { SettingsScreen } from './features/settings/presentation/settings_screen';
 import { ModesScreen } from './features/modes/presentation/modes_screen';
 import { ModeEditorScreen } from './features/modes/presentation/mode_editor_screen';
+import { HistoryScreen } from './features/incidents_map/presentation/history_screen';
+import { MapScreen } from './features/incidents_map/presentation/map_screen';
+import { IncidentDetailScreen } from './features/incidents_map/presentation/incident_detail_screen';
+import { ReportScreen } from './features/incidents_map/presentation/report_screen';
 import { HomeRoute } from './home_route';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
@@ -97,6 +101,10 @@ const myIncidentsScreen = () => MyIncidentsScreen;
 const centralCountdownScreen = () => CentralCountdownScreen;
 const settingsScreen = () => SettingsScreen;
 const modesScreen = () => ModesScreen;
+const incidentHistoryScreen = () => HistoryScreen;
+const incidentMapScreen = () => MapScreen;
+const incidentDetailScreen = () => IncidentDetailScreen;
+const quickReportScreen = () => ReportScreen;
 const modeEditorScreen = () => ModeEditorScreen;
 const myIncidentDetailScreen = () => MyIncidentDetailScreen;
 
@@ -184,6 +192,10 @@ export function RootNavigator() {
       <Stack.Screen name="settings" getComponent={settingsScreen} options={{ title: 'Configuración' }} />
       <Stack.Screen name="modes" getComponent={modesScreen} options={{ title: 'Modos' }} />
       <Stack.Screen name="modeEditor" getComponent={modeEditorScreen} options={{ title: '' }} />
+      <Stack.Screen name="incidentHistory" getComponent={incidentHistoryScreen} options={{ title: 'Historial de incidentes' }} />
+      <Stack.Screen name="incidentMap" getComponent={incidentMapScreen} options={{ title: 'Mapa de incidentes' }} />
+      <Stack.Screen name="incidentDetail" getComponent={incidentDetailScreen} options={{ title: 'Incidente' }} />
+      <Stack.Screen name="quickReport" getComponent={quickReportScreen} options={{ title: 'Avisar algo' }} />
     </Stack.Navigator>
   );
 }

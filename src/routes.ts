@@ -10,6 +10,7 @@ import type { IncidentsRouteParams } from './features/incidents/presentation/inc
 import type { CentralRouteParams } from './features/central/presentation/central_routes';
 import type { SettingsRouteParams } from './features/settings/presentation/settings_routes';
 import type { ModesRouteParams } from './features/modes/presentation/modes_routes';
+import type { IncidentsMapRouteParams } from './features/incidents_map/presentation/incidents_map_routes';
 
 /** A conversation, as plain values: the chat screen builds its target from them. */
 export type ChatRouteParams = {
@@ -34,7 +35,8 @@ export type RootStackParamList = CameraRouteParams &
   IncidentsRouteParams &
   CentralRouteParams &
   SettingsRouteParams &
-  ModesRouteParams & {
+  ModesRouteParams &
+  IncidentsMapRouteParams & {
   home: undefined;
   sos: undefined;
   joinBlock: { initialCode?: string } | undefined;

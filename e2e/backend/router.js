@@ -13,7 +13,7 @@ const MAX_BODY_BYTES = 50 * 1024 * 1024;
 
 const CORS_HEADERS = {
   'Access-Control-Allow-Origin': '*',
-  'Access-Control-Allow-Headers': 'Content-Type, X-Api-Key, X-User-Id, X-User-Token',
+  'Access-Control-Allow-Headers': 'Content-Type, X-Api-Key, X-User-Id, X-User-Token, Authorization',
   'Access-Control-Allow-Methods': 'GET, POST, PUT, DELETE, OPTIONS',
   'Access-Control-Max-Age': '600',
 };

@@ -12,6 +12,7 @@ const { createAlertsService } = require('./alerts');
 const { createCamerasService } = require('./cameras');
 const { createCentralService } = require('./central');
 const { createModesService } = require('./modes');
+const { createIncidentMapService, mapUpdateEmitter } = require('./incident_map');
 const { createUpdatesService } = require('./updates');
 const { createAlertRulesService } = require('./alert_rules');
 const { createCameraActivityService } = require('./camera_activity');
@@ -126,6 +127,8 @@ async function startStandIn(options = {}) {
   const hubServer = http.createServer(createHandler([geoHub], keys, { record, override }));
   const hubConnections = trackConnections(hubServer);
   socket = attachAlertSocket(hubServer, keys.geoHub, contacts.coMembersOf);
+  // "map.update" goes to the map sockets on the hub's origin.
+  const incidentMap = createIncidentMapService({ token: keys.incidentApi, emitMapUpdate: mapUpdateEmitter(socket.io) });
 
   let backendUrl = '';
   const identity = createIdentityService();
@@ -177,13 +180,15 @@ async function startStandIn(options = {}) {
     central.homeAlarm,
     incidentCases,
     updates,
+    incidentMap.api,
+    incidentMap.tiles,
   ];
 
   /** @type {StandIn} */
   const api = {
     urls: { backend: '', hub: '', control: '' },
     ports: { backend: 0, hub: 0 },
-    services: { identity, contacts, geoHub, media, feed, cameras, chat, wearableCloud, cameraAi, liveShare, cameraMedia, central, homeAlarm: central.homeAlarm, modes, cameraActivity, alertRules, incidentCases, updates },
+    services: { identity, contacts, geoHub, media, feed, cameras, chat, wearableCloud, cameraAi, liveShare, cameraMedia, central, homeAlarm: central.homeAlarm, modes, cameraActivity, alertRules, incidentCases, updates, incidentMap },
 
     /** The logged requests, oldest first, that `filter` accepts (all without one). */
     requests: (filter) => log.filter(matcher(filter)),
@@ -289,6 +294,11 @@ async function control(api, method, path, query, body) {
       return { status: 204 };
     case 'GET /__control/users':
       return { json: { users: api.connectedUsers() } };
+    case 'POST /__control/map-update':
+      // With { incident: { type, status, severity, title, location } } that incident is put on the map first.
+      if (isObject(b.incident)) api.services.incidentMap.addIncident(b.incident);
+      else api.services.incidentMap.announce();
+      return { json: { ok: true, updates: api.services.incidentMap.updates() } };
     case 'POST /__control/emit':
       if (typeof b.userId !== 'string' || typeof b.event !== 'string') throw new HttpError(400, 'give "userId" and "event"');
       return { json: { reached: api.emitToUser(b.userId, b.event, b.payload) } };

@@ -26,12 +26,21 @@ function attachAlertSocket(httpServer, apiKey, coMembersOf = () => []) {
   io.use((socket, next) => {
     const auth = socket.handshake.auth ?? {};
     if (auth.apiKey !== apiKey) return next(new Error('unauthorized'));
+    // The incident map's socket: the hub's key alone, no tenant and no user; it only hears "map.update".
+    if (auth.tenant === undefined && auth.userId === undefined) {
+      socket.data.mapOnly = true;
+      return next();
+    }
     if (auth.tenant !== TENANT) return next(new Error('unknown tenant'));
     if (typeof auth.userId !== 'string' || auth.userId === '') return next(new Error('missing userId'));
     next();
   });
 
   io.on('connection', (socket) => {
+    if (socket.data.mapOnly) {
+      socket.join('map');
+      return;
+    }
     const userId = socket.handshake.auth.userId;
     socket.join(`user:${userId}`);
     const before = online.get(userId) ?? 0;
@@ -63,6 +72,7 @@ function attachAlertSocket(httpServer, apiKey, coMembersOf = () => []) {
     isOnline: (userId) => online.has(userId),
     heartbeatsOf: (userId) => heartbeats.get(userId) ?? 0,
     disconnectAll: () => io.disconnectSockets(true),
+    mapSockets: () => io.sockets.adapter.rooms.get('map')?.size ?? 0,
   };
 }
 
