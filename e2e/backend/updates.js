@@ -1,13 +1,15 @@
 // Self-update: the version manifest "/app/version.json" and the package it
-// names, both without an API key. No release is published until a journey
-// publishes one, so the other journeys never meet an update prompt.
+// names, both without an API key. Until a journey publishes a release the
+// manifest names the installed build, so the other journeys meet no prompt.
 const { createHash } = require('node:crypto');
 
 const { HttpError } = require('./router');
 
 /** `baseUrl()` gives the backend's own address, where the package is served. */
 function createUpdatesService(baseUrl) {
-  let release = null;
+  // The e2e build's own version (app.config.ts): nothing newer to offer.
+  const INSTALLED = { versionCode: 1, versionName: '1.0.0', notes: '', bytes: Buffer.from('pelko 1') };
+  let release = INSTALLED;
 
   function manifestOf(r) {
     const json = {
@@ -56,9 +58,9 @@ function createUpdatesService(baseUrl) {
       return manifestOf(release);
     },
 
-    /** Takes the release back: the manifest answers 404 again. */
+    /** Takes the release back: the manifest names the installed build again. */
     withdraw() {
-      release = null;
+      release = INSTALLED;
     },
   };
 }

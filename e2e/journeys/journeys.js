@@ -46,7 +46,7 @@ const journeys = [
     async run({ phone, sb, figures }) {
       figures.firstScreenMs.push(await openApp(phone));
       await register(phone, 'Ana Pérez');
-      await phone.page.getByText('Ana Pérez').waitFor();
+      await phone.page.locator(byKey('inicio-status')).waitFor();
       const registrations = sb.requests({ method: 'POST', path: '/v1/identity/register' });
       assert.equal(registrations.length, 1);
       assert.equal(registrations[0].body.name, 'Ana Pérez');

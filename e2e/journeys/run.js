@@ -16,8 +16,9 @@ const { cameraMediaJourneys } = require('./camera_media_journeys');
 const { meshJourneys } = require('./mesh_journeys');
 const { incidentJourneys } = require('./incident_journeys');
 const { centralJourneys } = require('./central_journeys');
+const { homeJourneys } = require('./home_journeys');
 
-const journeys = [...mainJourneys, ...wearableJourneys, ...cameraJourneys, ...cameraMediaJourneys, ...meshJourneys, ...incidentJourneys, ...centralJourneys];
+const journeys = [...mainJourneys, ...wearableJourneys, ...cameraJourneys, ...cameraMediaJourneys, ...meshJourneys, ...incidentJourneys, ...centralJourneys, ...homeJourneys];
 
 const JOURNEY_TIMEOUT_MS = 120_000;
 
