@@ -51,6 +51,11 @@ import { HistoryScreen } from './features/incidents_map/presentation/history_scr
 import { MapScreen } from './features/incidents_map/presentation/map_screen';
 import { IncidentDetailScreen } from './features/incidents_map/presentation/incident_detail_screen';
 import { ReportScreen } from './features/incidents_map/presentation/report_screen';
+import { CentralScreen } from './features/central_screens/presentation/central_screen';
+import { ProtocolScreen } from './features/central_screens/presentation/protocol_screen';
+import { EmergenciasScreen } from './features/central_screens/presentation/emergencias_screen';
+import { HomeAlarmScreen } from './features/central_screens/presentation/home_alarm_screen';
+import { HomeAlarmLinkScreen } from './features/central_screens/presentation/home_alarm_link_screen';
 import { HomeRoute } from './home_route';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
@@ -99,6 +104,11 @@ const audioReportScreen = () => AudioReportScreen;
 const glassesRealScreen = () => GlassesRealScreen;
 const myIncidentsScreen = () => MyIncidentsScreen;
 const centralCountdownScreen = () => CentralCountdownScreen;
+const centralScreen = () => CentralScreen;
+const centralProtocolScreen = () => ProtocolScreen;
+const emergenciasScreen = () => EmergenciasScreen;
+const homeAlarmScreen = () => HomeAlarmScreen;
+const homeAlarmLinkScreen = () => HomeAlarmLinkScreen;
 const settingsScreen = () => SettingsScreen;
 const modesScreen = () => ModesScreen;
 const incidentHistoryScreen = () => HistoryScreen;
@@ -189,6 +199,11 @@ export function RootNavigator() {
       <Stack.Screen name="alertRules" getComponent={alertRulesScreen} options={{ title: 'Reglas de aviso' }} />
       <Stack.Screen name="alertRuleEditor" getComponent={alertRuleEditorScreen} options={{ title: '' }} />
       <Stack.Screen name="centralCountdown" getComponent={centralCountdownScreen} options={{ title: 'Tu central' }} />
+      <Stack.Screen name="central" getComponent={centralScreen} options={{ title: 'Tu central' }} />
+      <Stack.Screen name="centralProtocol" getComponent={centralProtocolScreen} options={{ title: '' }} />
+      <Stack.Screen name="emergencias" getComponent={emergenciasScreen} options={{ title: 'Emergencias' }} />
+      <Stack.Screen name="homeAlarm" getComponent={homeAlarmScreen} options={{ title: 'Alarma y sensores' }} />
+      <Stack.Screen name="homeAlarmLink" getComponent={homeAlarmLinkScreen} options={{ title: 'Elegí tu alarma' }} />
       <Stack.Screen name="settings" getComponent={settingsScreen} options={{ title: 'Configuración' }} />
       <Stack.Screen name="modes" getComponent={modesScreen} options={{ title: 'Modos' }} />
       <Stack.Screen name="modeEditor" getComponent={modeEditorScreen} options={{ title: '' }} />

@@ -10,6 +10,7 @@ import type { IncidentsRouteParams } from './features/incidents/presentation/inc
 import type { CentralRouteParams } from './features/central/presentation/central_routes';
 import type { SettingsRouteParams } from './features/settings/presentation/settings_routes';
 import type { ModesRouteParams } from './features/modes/presentation/modes_routes';
+import type { CentralScreensRouteParams } from './features/central_screens/presentation/central_screens_routes';
 import type { IncidentsMapRouteParams } from './features/incidents_map/presentation/incidents_map_routes';
 
 /** A conversation, as plain values: the chat screen builds its target from them. */
@@ -36,6 +37,7 @@ export type RootStackParamList = CameraRouteParams &
   CentralRouteParams &
   SettingsRouteParams &
   ModesRouteParams &
+  CentralScreensRouteParams &
   IncidentsMapRouteParams & {
   home: undefined;
   sos: undefined;

@@ -35,6 +35,8 @@ const homeJourneys = [
       await page.locator(byKey('sos-button')).getByText('Pedir ayuda').waitFor();
       const tiles = [
         ['tile-camaras', 'cameras-screen'],
+        ['tile-central', 'central-screen'],
+        ['tile-emergencias', 'emergencias-screen'],
         ['tile-avisa', 'contacts-screen'],
         ['tile-avisar', 'report-screen'],
         ['tile-config', 'settings-screen'],

@@ -46,11 +46,15 @@ const incidentJourneys = [
   },
   {
     name: 'incidents: the map shows the incidents\' markers and the responders chip, and a "map.update" adds a new one',
+    // maplibre-gl asks for its worker file, which the web build does not ship: tiles still draw.
+    allowConsole: [/Worker failed to load/],
     async run({ phone, sb }) {
       const { page } = phone;
       await signInWithModules(phone, 'Olga Ruiz', ['history']);
       await page.locator(byKey('inicio-module-history')).click();
       await page.locator(byKey('history-card-gis-1')).waitFor();
+      await page.locator(byKey('history-view-mapa')).click();
+      await page.locator(byKey('incidents-map-marker-gis-1')).last().waitFor();
       await page.locator(byKey('history-map-fab')).click();
       await page.locator(byKey('map-screen')).waitFor();
       await page.locator(byKey('incidents-map-marker-gis-1')).last().waitFor();

@@ -17,8 +17,9 @@ const { meshJourneys } = require('./mesh_journeys');
 const { incidentJourneys } = require('./incident_journeys');
 const { centralJourneys } = require('./central_journeys');
 const { homeJourneys } = require('./home_journeys');
+const { centralScreensJourneys } = require('./central_screens_journeys');
 
-const journeys = [...mainJourneys, ...wearableJourneys, ...cameraJourneys, ...cameraMediaJourneys, ...meshJourneys, ...incidentJourneys, ...centralJourneys, ...homeJourneys];
+const journeys = [...mainJourneys, ...wearableJourneys, ...cameraJourneys, ...cameraMediaJourneys, ...meshJourneys, ...incidentJourneys, ...centralJourneys, ...homeJourneys, ...centralScreensJourneys];
 
 const JOURNEY_TIMEOUT_MS = 120_000;
 
