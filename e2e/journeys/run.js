@@ -18,8 +18,9 @@ const { incidentJourneys } = require('./incident_journeys');
 const { centralJourneys } = require('./central_journeys');
 const { homeJourneys } = require('./home_journeys');
 const { centralScreensJourneys } = require('./central_screens_journeys');
+const { modesJourneys } = require('./modes_journeys');
 
-const journeys = [...mainJourneys, ...wearableJourneys, ...cameraJourneys, ...cameraMediaJourneys, ...meshJourneys, ...incidentJourneys, ...centralJourneys, ...homeJourneys, ...centralScreensJourneys];
+const journeys = [...mainJourneys, ...wearableJourneys, ...cameraJourneys, ...cameraMediaJourneys, ...meshJourneys, ...incidentJourneys, ...centralJourneys, ...homeJourneys, ...centralScreensJourneys, ...modesJourneys];
 
 const JOURNEY_TIMEOUT_MS = 120_000;
 
