@@ -1,8 +1,9 @@
+import { shareCameraLive } from '@/features/live_share/presentation/share_camera_live';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import type { RootStackParamList } from '@/routes';
 import { useLayoutEffect } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Icon, IconButton, List, SegmentedButtons, Text, Tooltip } from 'react-native-paper';
+import { ActivityIndicator, Button, Icon, IconButton, List, SegmentedButtons, Text, Tooltip } from 'react-native-paper';
 
 import { errorText, log } from '@/core/log';
 import { useContainer, useWatch } from '@/core/providers';
@@ -71,7 +72,14 @@ export function CameraLiveScreen({ navigation, route }: NativeStackScreenProps<R
   useLayoutEffect(() => {
     navigation.setOptions({
       title: label,
-      headerRight: isOwner ? () => <RecordNowButton cameraId={cameraId} context={context} navigation={navigation} /> : undefined,
+      headerRight: isOwner
+        ? () => (
+            <View style={styles.headerActions}>
+              <RecordNowButton cameraId={cameraId} context={context} navigation={navigation} />
+              <ShareLiveButton cameraId={cameraId} context={context} />
+            </View>
+          )
+        : undefined,
     });
   }, [navigation, label, isOwner, cameraId, context]);
 
@@ -132,6 +140,16 @@ function LiveView() {
   );
 }
 
+/** Shares this camera live with neighbours the owner picks. */
+function ShareLiveButton({ cameraId, context }: { readonly cameraId: string; readonly context: ScreenContext }) {
+  const container = useContainer();
+  return (
+    <Button testID="live-share" icon="account-plus" compact onPress={() => void shareCameraLive(context, container, cameraId)}>
+      Compartir
+    </Button>
+  );
+}
+
 /** Asks the home computer for a clip of the chosen length. */
 function RecordNowButton(props: { readonly cameraId: string; readonly context: ScreenContext; readonly navigation: Navigation }) {
   const { cameraId, context, navigation } = props;
@@ -187,6 +205,7 @@ function DurationSheet({ onClose }: { readonly onClose: (seconds: number | null)
 }
 
 const styles = StyleSheet.create({
+  headerActions: { flexDirection: 'row', alignItems: 'center' },
   screen: { flex: 1, backgroundColor: 'black' },
   segments: { margin: 12 },
   body: { flex: 1, alignItems: 'center', justifyContent: 'center' },

@@ -41,11 +41,12 @@ const type = (testID: string, text: string) => act(async () => fireEvent.changeT
 const posted = (registry: FakeRegistry | null) => registry?.callsTo('POST /v1/cameras').map((c) => c.body);
 
 describe('ConnectCameraWizard', () => {
-  it('offers the Imou and the RTSP roads', async () => {
+  it('offers the Imou, RTSP and phone roads', async () => {
     await renderWizard();
     expect(screen.getByText('¿Qué cámara querés conectar?')).toBeTruthy();
     expect(screen.getByLabelText(/^Cámara Imou\. La configuraste/)).toBeTruthy();
     expect(screen.getByLabelText(/^Otra cámara IP \(RTSP\/ONVIF\)\. Para usuarios avanzados/)).toBeTruthy();
+    expect(screen.getByLabelText('No tengo cámara. Usá la cámara de tu teléfono para cubrir tu cuadra.')).toBeTruthy();
   });
 
   describe('Imou form', () => {

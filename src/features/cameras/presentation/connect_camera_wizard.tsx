@@ -45,6 +45,13 @@ export function ConnectCameraWizard({ navigation }: NativeStackScreenProps<RootS
         text="Para usuarios avanzados. La agregás y después configurás tu cámara para transmitir al servidor de Pelko."
         onPress={() => void openBind('connectCameraRtsp')}
       />
+      <OptionCard
+        testID="connect-wizard-phone"
+        icon="cellphone"
+        title="No tengo cámara"
+        text="Usá la cámara de tu teléfono para cubrir tu cuadra."
+        onPress={() => navigation.push('liveShare')}
+      />
     </ScrollView>
   );
 }
