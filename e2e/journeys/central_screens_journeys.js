@@ -29,6 +29,11 @@ const centralScreensJourneys = [
       await page.locator(byKey('central-countdown-cancel')).click();
       await page.getByText('Cancelaste. Tu central no hizo nada más.').waitFor();
       assert.ok(sb.requests((r) => r.method === 'POST' && r.path.endsWith(`/v1/central/escalations/${esc.id}/cancel`)).length === 1);
+      // Another one, listed at the next 20 s read and brought forward: its summary says what the central did.
+      const next = sb.services.central.openEscalation(userId, { source: 'caida', severity: 'alerta', countdownS: 60, actions: [{ action: 'block', mode: 'auto' }] });
+      await page.locator(byKey(`central-escalation-${next.id}`)).click({ timeout: 30_000 });
+      await page.locator(byKey('central-execute-now')).click();
+      await page.locator(byKey('central-summary')).getByText('Qué hizo tu central').waitFor();
     },
   },
   {
