@@ -3,7 +3,7 @@ const assert = require('node:assert/strict');
 
 const { byKey, openApp, register } = require('./app_driver');
 
-const ADDRESS = 'rtsp://admin:clave@192.168.1.30:554/Streaming/Channels/101';
+const ADDRESS = 'rtsp://admin:clave@127.0.0.1:554/Streaming/Channels/101';
 
 /** Signs in and opens "Cámaras" from the home screen; the stand-in gives a new user two demo cameras. */
 async function openCameras(phone, name) {
@@ -94,14 +94,14 @@ const cameraJourneys = [
       await openCameras(phone, 'Beto Gómez');
       await openRtspForm(phone);
       // Not an RTSP address: the registry answers 400.
-      await typeCamera(phone, 'Cochera', 'http://192.168.1.31/video');
+      await typeCamera(phone, 'Cochera', 'http://127.0.0.1/video');
       const error = page.locator(byKey('connect-rtsp-error'));
       await error.getByText('Cámaras /v1/cameras: 400').waitFor();
       assert.equal(binds(sb).length, 1);
       assert.equal(camerasOf(sb, 'Cochera').length, 0);
       // The form stays, with what was typed, to be mended.
       assert.equal(await page.locator(byKey('connect-success')).count(), 0);
-      assert.equal(await page.locator(byKey('connect-rtsp-url')).inputValue(), 'http://192.168.1.31/video');
+      assert.equal(await page.locator(byKey('connect-rtsp-url')).inputValue(), 'http://127.0.0.1/video');
 
       await page.getByLabel('Atrás', { exact: true }).last().click();
       await page.getByLabel('Atrás', { exact: true }).last().click();

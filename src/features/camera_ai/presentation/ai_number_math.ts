@@ -1,4 +1,4 @@
-/** The range a number setting is edited in: the spec's own, else 0..1. */
+/** The range a number setting is edited in: the setting's own, else 0..1. */
 export function numberBounds(min: number | undefined, max: number | undefined): { readonly min: number; readonly max: number } {
   const lo = min ?? 0;
   const hi = max ?? 1;

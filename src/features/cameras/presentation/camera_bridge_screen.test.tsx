@@ -58,7 +58,7 @@ const pressMain = () => act(async () => fireEvent.press(screen.getByTestId('brid
 
 describe('CameraBridgeScreen', () => {
   it('asks for the user and password of an address without them, stores them and relays', async () => {
-    const { store, bridge, keepAlive } = await renderBridge('rtsp://192.168.1.20/Streaming/Channels/101');
+    const { store, bridge, keepAlive } = await renderBridge('rtsp://127.0.0.1/Streaming/Channels/101');
     expect(screen.getByText('Transmitir "Patio"')).toBeTruthy();
     expect(screen.getByText('Sin transmitir')).toBeTruthy();
     await pressMain();
@@ -68,7 +68,7 @@ describe('CameraBridgeScreen', () => {
     await fireEvent.changeText(screen.getByTestId('rtsp_pass'), 'a:b');
     await act(async () => fireEvent.press(screen.getByText('Transmitir')));
 
-    const address = 'rtsp://Jos%C3%A9:a%3Ab@192.168.1.20:554/Streaming/Channels/101';
+    const address = 'rtsp://Jos%C3%A9:a%3Ab@127.0.0.1:554/Streaming/Channels/101';
     expect(await store.read('c1')).toBe(address);
     expect(bridge.starts.map((s) => s.rtsp)).toEqual([address]);
     expect(keepAlive.started).toEqual(['Patio']);
@@ -87,7 +87,7 @@ describe('CameraBridgeScreen', () => {
   });
 
   it('keeps the dialog open until the user and password are there', async () => {
-    const { bridge } = await renderBridge('rtsp://192.168.1.20/');
+    const { bridge } = await renderBridge('rtsp://127.0.0.1/');
     await pressMain();
     await fireEvent.changeText(screen.getByTestId('rtsp_user'), '   ');
     await act(async () => fireEvent.press(screen.getByText('Transmitir')));
@@ -98,19 +98,19 @@ describe('CameraBridgeScreen', () => {
   });
 
   it('starts nothing and stores nothing when the dialog is cancelled', async () => {
-    const { store, bridge } = await renderBridge('rtsp://192.168.1.20/');
+    const { store, bridge } = await renderBridge('rtsp://127.0.0.1/');
     await pressMain();
     await act(async () => fireEvent.press(screen.getByText('Cancelar')));
     expect(screen.queryByTestId('rtsp-credentials-dialog')).toBeNull();
-    expect(await store.read('c1')).toBe('rtsp://192.168.1.20/');
+    expect(await store.read('c1')).toBe('rtsp://127.0.0.1/');
     expect(bridge.starts).toEqual([]);
   });
 
   it('relays an address that has its user and password without asking', async () => {
-    const { bridge } = await renderBridge('rtsp://admin:clave@192.168.1.20:554/live');
+    const { bridge } = await renderBridge('rtsp://admin:clave@127.0.0.1:554/live');
     await pressMain();
     expect(screen.queryByTestId('rtsp-credentials-dialog')).toBeNull();
-    expect(bridge.starts.map((s) => s.rtsp)).toEqual(['rtsp://admin:clave@192.168.1.20:554/live']);
+    expect(bridge.starts.map((s) => s.rtsp)).toEqual(['rtsp://admin:clave@127.0.0.1:554/live']);
   });
 
   it("shows the controller's refusal without a stored address", async () => {
@@ -121,7 +121,7 @@ describe('CameraBridgeScreen', () => {
   });
 
   it('ends the relay when the screen is left', async () => {
-    const { bridge, keepAlive, navigation } = await renderBridge('rtsp://admin:clave@192.168.1.20/live');
+    const { bridge, keepAlive, navigation } = await renderBridge('rtsp://admin:clave@127.0.0.1/live');
     await pressMain();
     await act(async () => bridge.stream.next({ cameraId: 'c1', status: 'streaming' }));
     await act(async () => navigation.current?.goBack());

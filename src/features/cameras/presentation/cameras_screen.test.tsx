@@ -80,7 +80,7 @@ describe('CamerasScreen', () => {
 
   it('hints at missing credentials only for an own relayable camera whose address lacks them', async () => {
     await renderCameras([camera('c1'), camera('c2'), camera('c3', { ownerId: 'otro' })], {
-      stored: { c1: 'rtsp://192.168.1.20:554/', c2: 'rtsp://admin:clave@192.168.1.21/', c3: 'rtsp://192.168.1.22/' },
+      stored: { c1: 'rtsp://127.0.0.20:554/', c2: 'rtsp://admin:clave@127.0.0.21/', c3: 'rtsp://127.0.0.22/' },
     });
     await waitFor(() => expect(screen.getByTestId('camera-card-c1-needs-credentials')).toBeTruthy());
     expect(screen.getByText('Completá usuario y clave para transmitir')).toBeTruthy();
@@ -92,11 +92,11 @@ describe('CamerasScreen', () => {
     const registry = new FakeRegistry().answer('POST /v1/cameras', (call: { body?: { label?: string } }) =>
       camera(`n-${call.body?.label}`, { label: call.body?.label }),
     );
-    const { discovery } = await renderCameras([camera('c1')], { registry, stored: { c1: 'rtsp://192.168.1.30:554/' } });
+    const { discovery } = await renderCameras([camera('c1')], { registry, stored: { c1: 'rtsp://127.0.0.30:554/' } });
     discovery.found = [
-      new DiscoveredCamera({ name: 'A', host: '192.168.1.10', port: 554 }),
-      new DiscoveredCamera({ name: 'C', host: '192.168.1.30', port: 554 }),
-      new DiscoveredCamera({ name: 'B', host: '192.168.1.11', port: 554 }),
+      new DiscoveredCamera({ name: 'A', host: '127.0.0.10', port: 554 }),
+      new DiscoveredCamera({ name: 'C', host: '127.0.0.30', port: 554 }),
+      new DiscoveredCamera({ name: 'B', host: '127.0.0.11', port: 554 }),
     ];
     await press('cameras-scan-action');
     expect(await screen.findByText('Agregué 2 cámaras nuevas: A, B. Otra ya estaba en tu lista.')).toBeTruthy();

@@ -116,28 +116,28 @@ describe('ConnectCameraWizard', () => {
     it('fills the address from a found camera, keeping a typed name, and stores it on binding', async () => {
       const { registry, store, discovery } = await renderWizard();
       discovery.found = [
-        new DiscoveredCamera({ name: 'IPC-HFW', host: '192.168.1.20', port: 554 }),
-        new DiscoveredCamera({ name: 'Domo', host: 'fe80::1', port: 554 }),
+        new DiscoveredCamera({ name: 'IPC-HFW', host: '127.0.0.1', port: 554 }),
+        new DiscoveredCamera({ name: 'Domo', host: '::1', port: 554 }),
       ];
       await press('connect-wizard-rtsp');
       await press('connect-rtsp-scan');
       expect(screen.getByText('Tocá tu cámara para completar la dirección:')).toBeTruthy();
       await press('connect-rtsp-found-0');
-      expect(screen.getByTestId('connect-rtsp-url').props.value).toBe('rtsp://192.168.1.20:554/');
+      expect(screen.getByTestId('connect-rtsp-url').props.value).toBe('rtsp://127.0.0.1:554/');
       expect(screen.getByTestId('connect-rtsp-name').props.value).toBe('IPC-HFW');
 
       await press('connect-rtsp-found-1');
-      expect(screen.getByTestId('connect-rtsp-url').props.value).toBe('rtsp://[fe80::1]:554/');
+      expect(screen.getByTestId('connect-rtsp-url').props.value).toBe('rtsp://[::1]:554/');
 
       await type('connect-rtsp-name', 'Garage');
-      await type('connect-rtsp-url', 'rtsp://admin:clave@192.168.1.20:554/live ');
+      await type('connect-rtsp-url', 'rtsp://admin:clave@127.0.0.1:554/live ');
       await press('connect-rtsp-found-0');
       expect(screen.getByTestId('connect-rtsp-name').props.value).toBe('Garage');
 
-      await type('connect-rtsp-url', ' rtsp://admin:clave@192.168.1.20:554/live ');
+      await type('connect-rtsp-url', ' rtsp://admin:clave@127.0.0.1:554/live ');
       await press('connect-rtsp-submit');
-      expect(posted(registry)).toEqual([{ provider: 'rtsp_onvif', label: 'Garage', rtspUrl: 'rtsp://admin:clave@192.168.1.20:554/live' }]);
-      expect(await store.read('c9')).toBe('rtsp://admin:clave@192.168.1.20:554/live');
+      expect(posted(registry)).toEqual([{ provider: 'rtsp_onvif', label: 'Garage', rtspUrl: 'rtsp://admin:clave@127.0.0.1:554/live' }]);
+      expect(await store.read('c9')).toBe('rtsp://admin:clave@127.0.0.1:554/live');
     });
 
     it.each<[string, (d: FakeDiscovery) => void, string]>([

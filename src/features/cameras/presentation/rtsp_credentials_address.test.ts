@@ -2,11 +2,11 @@ import { lacksCredentials, streamPathOf, withCredentials } from './rtsp_credenti
 
 describe('lacksCredentials', () => {
   it.each<[string | null, boolean]>([
-    ['rtsp://192.168.1.20:554/live', true],
-    ['  rtsp://192.168.1.20/  ', true],
-    ['rtsp://admin:clave@192.168.1.20:554/live', false],
-    ['rtsp://admin@192.168.1.20/live', false],
-    ['192.168.1.20/live', false],
+    ['rtsp://127.0.0.1:554/live', true],
+    ['  rtsp://127.0.0.1/  ', true],
+    ['rtsp://admin:clave@127.0.0.1:554/live', false],
+    ['rtsp://admin@127.0.0.1/live', false],
+    ['127.0.0.1/live', false],
     ['   ', false],
     [null, false],
   ])('%s → %s', (stored, lacks) => {
@@ -16,9 +16,9 @@ describe('lacksCredentials', () => {
 
 describe('streamPathOf', () => {
   it.each([
-    ['rtsp://10.0.0.2:554/Streaming/Channels/101', 'Streaming/Channels/101'],
-    ['rtsp://10.0.0.2:554/', ''],
-    ['rtsp://10.0.0.2:554', ''],
+    ['rtsp://127.0.0.1:554/Streaming/Channels/101', 'Streaming/Channels/101'],
+    ['rtsp://127.0.0.1:554/', ''],
+    ['rtsp://127.0.0.1:554', ''],
     ['no es una dirección', ''],
   ])('%s → %s', (stored, path) => {
     expect(streamPathOf(stored)).toBe(path);
@@ -27,21 +27,21 @@ describe('streamPathOf', () => {
 
 describe('withCredentials', () => {
   it('encodes the user and the password, defaults the port to 554 and puts "/" before the path', () => {
-    expect(withCredentials('rtsp://192.168.1.20/viejo?canal=2', ' José Luis ', 'a:b c', 'live')).toBe(
-      'rtsp://Jos%C3%A9%20Luis:a%3Ab%20c@192.168.1.20:554/live',
+    expect(withCredentials('rtsp://127.0.0.1/viejo?canal=2', ' José Luis ', 'a:b c', 'live')).toBe(
+      'rtsp://Jos%C3%A9%20Luis:a%3Ab%20c@127.0.0.1:554/live',
     );
   });
 
   it.each([
     ['a stored port and a path that already starts with "/"', 'rtsp://cam.local:8554/x', '/h264/ch1', 'rtsp://u:p@cam.local:8554/h264/ch1'],
-    ['an empty path field', 'rtsp://10.0.0.2:554/x', '  ', 'rtsp://u:p@10.0.0.2:554/'],
-    ['an IPv6 host, kept in brackets', 'rtsp://[fe80::20]/x', 'live', 'rtsp://u:p@[fe80::20]:554/live'],
+    ['an empty path field', 'rtsp://127.0.0.1:554/x', '  ', 'rtsp://u:p@127.0.0.1:554/'],
+    ['an IPv6 host, kept in brackets', 'rtsp://[::1]/x', 'live', 'rtsp://u:p@[::1]:554/live'],
   ])('%s', (_, stored, path, address) => {
     expect(withCredentials(stored, 'u', 'p', path)).toBe(address);
   });
 
   it('keeps the password untrimmed and gives nothing for an address without a host', () => {
-    expect(withCredentials('rtsp://10.0.0.2/', 'u', ' p ', '')).toBe('rtsp://u:%20p%20@10.0.0.2:554/');
-    expect(withCredentials('10.0.0.2/live', 'u', 'p', '')).toBeNull();
+    expect(withCredentials('rtsp://127.0.0.1/', 'u', ' p ', '')).toBe('rtsp://u:%20p%20@127.0.0.1:554/');
+    expect(withCredentials('127.0.0.1/live', 'u', 'p', '')).toBeNull();
   });
 });
